@@ -1,0 +1,14 @@
+// Dates are rendered in the device's zone; a fixed default keeps runs repeatable.
+// `npm run test:tz` reruns the date suites under other zones.
+process.env.TZ ??= 'UTC';
+
+/** @type {import('jest').Config} */
+module.exports = {
+  preset: 'jest-expo/android',
+  setupFiles: ['./jest.setup.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/dist/'],
+  modulePathIgnorePatterns: ['<rootDir>/server/', '<rootDir>/dist/'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|expo-.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|nativewind|react-native-css-interop|react-native-calendars|react-native-picker-select|react-native-reanimated-carousel|react-native-worklets|i18n-js|make-plural|jwt-decode|standard-navigation))',
+  ],
+};
