@@ -4,6 +4,7 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
 jest.mock('@react-native-community/netinfo', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 
@@ -24,3 +25,13 @@ jest.mock('expo-secure-store', () => {
 jest.mock('expo-localization', () => ({
   getLocales: jest.fn(() => [{ languageCode: 'en', languageTag: 'en-US', regionCode: 'US' }]),
 }));
+
+// Each facility keeps its own boundary mocks in jest/setup/<facility>.ts.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { readdirSync } = require('fs') as typeof import('fs');
+for (const file of readdirSync(`${__dirname}/jest/setup`).sort()) {
+  if (/\.(ts|tsx|js)$/.test(file)) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require(`./jest/setup/${file}`);
+  }
+}

@@ -1,0 +1,6 @@
+import { View } from 'react-native';
+
+// Placeholder until this screen is built.
+export default function ReceiptsScreen() {
+  return <View className="flex-1 bg-white" />;
+}
