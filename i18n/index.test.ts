@@ -1,6 +1,6 @@
 import type { Locale } from 'expo-localization';
 
-import { en, type MessageKey } from './en';
+import { en } from './en';
 import { it as italian } from './it';
 import { flattenCatalogue, loadWithDeviceLocales } from './testing';
 
@@ -67,14 +67,14 @@ describe('translator', () => {
   ])('serves every $language text as its catalogue holds it', ({ language, texts }) => {
     const { t } = startWith([{ languageCode: language, languageTag: language }]);
     for (const [key, text] of Object.entries(texts)) {
-      expect([key, t(key as MessageKey)]).toEqual([key, text]);
+      expect([key, t(key)]).toEqual([key, text]);
     }
   });
 
   it('serves the English text of a key that the Italian catalogue lacks', () => {
     const { i18n, t } = startWith([{ languageCode: 'it', languageTag: 'it-IT' }]);
     i18n.store({ en: { screen: { onlyInEnglish: 'Only in English' } } });
-    expect(t('screen.onlyInEnglish' as MessageKey)).toBe('Only in English');
+    expect(t('screen.onlyInEnglish')).toBe('Only in English');
     expect(t('screen.cancel')).toBe('Annulla');
   });
 

@@ -1,8 +1,8 @@
-import { I18n, type TranslateOptions } from 'i18n-js';
+import { I18n } from 'i18n-js';
 
 import { getDeviceLanguageCode } from '@/services/device/locale';
 
-import { en, type MessageKey } from './en';
+import { en } from './en';
 import { it } from './it';
 
 export type { MessageKey } from './en';
@@ -18,7 +18,10 @@ export const i18n = new I18n(
   },
 );
 
-/** The text of `key` in the app's language. */
-export function t(key: MessageKey, options?: TranslateOptions): string {
+/**
+ * The text of the dotted `key` in the app's language. Keys are plain strings so that tables of
+ * labels can hold them; type such a table with `MessageKey` to have its keys checked.
+ */
+export function t(key: string, options?: Record<string, unknown>): string {
   return i18n.t(key, options);
 }
