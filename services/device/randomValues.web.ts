@@ -1,0 +1,2 @@
+// Browsers provide crypto.getRandomValues themselves; nothing to install on the web.
+export {};
