@@ -26,6 +26,11 @@ jest.mock('expo-localization', () => ({
   getLocales: jest.fn(() => [{ languageCode: 'en', languageTag: 'en-US', regionCode: 'US' }]),
 }));
 
+// undici (the real fetch of loopback tests) reads Node's performance.markResourceTiming when it
+// loads; jest's sandbox has no such method.
+const sandboxPerformance = globalThis.performance as Performance & { markResourceTiming?: () => void };
+sandboxPerformance.markResourceTiming ??= () => {};
+
 // Each facility keeps its own boundary mocks in jest/setup/<facility>.ts.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { readdirSync } = require('fs') as typeof import('fs');
