@@ -31,6 +31,7 @@ import {
   type PoolHandler,
 } from '@/test-utils/session';
 
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a jest set-up helper, not a React hook
 useRealFetch();
 const { settle } = trackRequestsInFlight();
 
