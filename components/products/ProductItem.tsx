@@ -1,0 +1,109 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRef } from 'react';
+import { Alert, Pressable, View } from 'react-native';
+import Swipeable from 'react-native-gesture-handler/Swipeable';
+
+import { CustomText } from '@/components/ui';
+import { t } from '@/i18n';
+import type { Product } from '@/services/products';
+import { formatDate } from '@/utils/formatDate';
+import { getExpiryMessage } from '@/utils/getExpiryMessage';
+import { getCategoryIcon } from '@/utils/productCategories';
+import { getStatusColorValue } from '@/utils/productStatus';
+
+import { ProductFigure } from './ProductFigure';
+import { ProductInfo } from './ProductInfo';
+
+const DELETE_RED = '#FD4444';
+
+export type ProductItemProps = {
+  /** The product the row shows. */
+  item: Product;
+  /** Called with the product's id once the user confirmed the delete. */
+  onDelete: (id: string) => void;
+  /** Called with the product when the row is pressed. */
+  onEdit: (product: Product) => void;
+};
+
+/** What the quantity chip reads: the number below 99, "+99" from there on. */
+export function quantityLabel(quantity: number | null | undefined): string | undefined {
+  if (typeof quantity !== 'number' || Number.isNaN(quantity)) return undefined;
+  return quantity >= 99 ? '+99' : String(quantity);
+}
+
+/** One product as a list row; swiping it left offers the delete, pressing it edits. */
+export function ProductItem({ item, onDelete, onEdit }: ProductItemProps) {
+  const swipeable = useRef<Swipeable>(null);
+
+  // Every answer selects daysToExpiry; should one lack it, the row shows it as expiring
+  // (amber, message shown) with the message of a week, rather than as fresh.
+  const known = typeof item.daysToExpiry === 'number';
+  const days = known ? (item.daysToExpiry as number) : 0;
+  const colors = getStatusColorValue(days);
+  const expiryMessage = getExpiryMessage(known ? days : 7);
+  const expiryDate = item.expiresAt ? formatDate(item.expiresAt) : '';
+  const quantity = quantityLabel(item.quantity);
+
+  const close = () => swipeable.current?.close();
+
+  const handleConfirmDelete = () => {
+    Alert.alert(
+      t('screen.products.delete'),
+      t('screen.products.wantToDelete'),
+      [
+        { text: t('screen.cancel'), style: 'cancel', onPress: close },
+        {
+          text: t('screen.products.delete'),
+          style: 'destructive',
+          onPress: () => {
+            onDelete(item.id);
+            // The row closes at once; removing it is the owner's work.
+            close();
+          },
+        },
+      ],
+      { cancelable: true, onDismiss: close },
+    );
+  };
+
+  const renderDeleteAction = () => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={t('screen.delete')}
+      onPress={handleConfirmDelete}
+      className="w-24 items-center justify-center"
+      style={{ backgroundColor: DELETE_RED }}
+    >
+      <Ionicons name="trash-outline" size={22} color="#FFF" />
+      <CustomText className="mt-1 text-sm text-white">{t('screen.delete')}</CustomText>
+    </Pressable>
+  );
+
+  return (
+    <Swipeable
+      ref={swipeable}
+      renderRightActions={renderDeleteAction}
+      overshootRight={false}
+      containerStyle={{ backgroundColor: DELETE_RED }}
+    >
+      <Pressable onPress={() => onEdit(item)} className="flex-row items-center bg-white px-4 py-3">
+        <ProductFigure icon={getCategoryIcon(item.category)} background={colors.background} color={colors.color} />
+        <View className="mx-3 flex-1">
+          <ProductInfo
+            name={item.name ?? ''}
+            expiryDate={expiryDate}
+            expiryMessage={expiryMessage}
+            daysToExpiry={days}
+          />
+        </View>
+        {quantity !== undefined && (
+          <View testID="product-quantity" className="min-w-10 items-center rounded-lg border border-gray-300 px-2 py-1">
+            <CustomText className="font-medium text-sm text-secondary">{quantity}</CustomText>
+          </View>
+        )}
+      </Pressable>
+    </Swipeable>
+  );
+}
+
+export default ProductItem;
