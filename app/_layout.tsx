@@ -1,7 +1,64 @@
 import '../global.css';
 
+import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { configureReanimatedLogger, ReanimatedLogLevel } from 'react-native-reanimated';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider } from '@/providers/AuthProvider';
+import { NotificationListener } from '@/providers/NotificationListener';
+
+export { ErrorBoundary } from 'expo-router';
+
+export const unstable_settings = {
+  initialRouteName: '(tabs)',
+};
+
+// Before anything is drawn: quiet animation diagnostics, and the splash stays up until the fonts are in.
+configureReanimatedLogger({ level: ReanimatedLogLevel.warn, strict: false });
+void SplashScreen.preventAutoHideAsync();
+
+const FONTS = {
+  InterRegular: require('../assets/fonts/Inter_18pt-Regular.ttf'),
+  InterMedium: require('../assets/fonts/Inter_18pt-Medium.ttf'),
+  InterExtraBold: require('../assets/fonts/Inter_18pt-ExtraBold.ttf'),
+};
 
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  const [fontsLoaded, fontError] = useFonts(FONTS);
+
+  useEffect(() => {
+    if (fontsLoaded) {
+      void SplashScreen.hideAsync();
+    }
+  }, [fontsLoaded]);
+
+  if (fontError) {
+    // Ends on the route's error screen.
+    throw fontError;
+  }
+  if (!fontsLoaded) {
+    return null;
+  }
+  return (
+    <AuthProvider>
+      <RootLayoutNav />
+    </AuthProvider>
+  );
+}
+
+function RootLayoutNav() {
+  return (
+    <SafeAreaProvider>
+      <GestureHandlerRootView style={{ flex: 1 }}>
+        <NotificationListener />
+        <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#ffffff' } }}>
+          <Stack.Screen name="(tabs)" />
+        </Stack>
+      </GestureHandlerRootView>
+    </SafeAreaProvider>
+  );
 }
