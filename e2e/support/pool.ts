@@ -1,0 +1,57 @@
+/** Direct calls to the local user pool's JSON API, for journeys that start signed in. */
+
+const CLIENT_ID = process.env.EXPO_PUBLIC_COGNITO_CLIENT_ID ?? 'kelto0local0client0000dev0';
+const POOL_ID = process.env.EXPO_PUBLIC_COGNITO_USER_POOL_ID ?? 'local_kelto0dev';
+
+async function call<T>(poolUrl: string, action: string, body: object): Promise<T> {
+  const response = await fetch(poolUrl, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/x-amz-json-1.1',
+      'X-Amz-Target': `AWSCognitoIdentityProviderService.${action}`,
+    },
+    body: JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${action} failed: ${response.status} ${text}`);
+  return (text ? JSON.parse(text) : {}) as T;
+}
+
+export type Session = { accessToken: string; refreshToken: string; email: string };
+
+export async function signInWithPassword(poolUrl: string, email: string, password: string): Promise<Session> {
+  const { AuthenticationResult } = await call<{ AuthenticationResult: { AccessToken: string; RefreshToken: string } }>(
+    poolUrl,
+    'InitiateAuth',
+    { AuthFlow: 'USER_PASSWORD_AUTH', ClientId: CLIENT_ID, AuthParameters: { USERNAME: email, PASSWORD: password } },
+  );
+  return { accessToken: AuthenticationResult.AccessToken, refreshToken: AuthenticationResult.RefreshToken, email };
+}
+
+/** Signs a new user up, confirms them as an administrator would, and signs them in. */
+export async function createSignedInUser(poolUrl: string, name: string): Promise<Session & { password: string }> {
+  const email = `${name.toLowerCase().replace(/\W+/g, '.')}.${Date.now()}@example.com`;
+  const password = 'Journey-Passw0rd!';
+  await call(poolUrl, 'SignUp', {
+    ClientId: CLIENT_ID,
+    Username: email,
+    Password: password,
+    UserAttributes: [
+      { Name: 'email', Value: email },
+      { Name: 'name', Value: name },
+    ],
+  });
+  await call(poolUrl, 'AdminConfirmSignUp', { UserPoolId: POOL_ID, Username: email });
+  return { ...(await signInWithPassword(poolUrl, email, password)), password };
+}
+
+/** The entries the web build's token store reads at start (its localStorage). */
+export function storedSessionScript(session: Session): string {
+  const entries = {
+    '@auth_token': session.accessToken,
+    '@refresh_token': session.refreshToken,
+    '@cognito_id': session.email,
+    onboardingCompleted: 'true',
+  };
+  return `for (const [k, v] of Object.entries(${JSON.stringify(entries)})) { if (localStorage.getItem(k) === null) localStorage.setItem(k, v); }`;
+}
