@@ -1,0 +1,204 @@
+/**
+ * The whole local backend in one call: the user pool, the database, the GraphQL API with its
+ * photos, the receipt analysis and the reminders. Used by the start command and by tests.
+ */
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { startApi } from './api.ts';
+import { createIdentity } from './auth.ts';
+import type { Analysis } from './context.ts';
+import { openDatabase, type DB } from './db.ts';
+import { createPhotoStore } from './photos.ts';
+import { startPool } from './pool.ts';
+
+export type BackendOptions = {
+  /** API port; 0 for an ephemeral one. */
+  port?: number;
+  /** User-pool port; 0 for an ephemeral one. */
+  poolPort?: number;
+  host?: string;
+  /** Folder for the database, the photos and the pool's files (kept between runs). */
+  dataDir?: string;
+  /** Database in memory, photos and pool files in a temporary folder removed on stop. */
+  inMemory?: boolean;
+  log?: (line: string) => void;
+  /** The clock that decides "today" for expiry; the real one by default. */
+  now?: () => Date;
+  /** Receipt analysis on new receipts (default on); off leaves them "pending". */
+  analysis?: boolean | { workers?: number; timeLimitMs?: number };
+  /** Expiry reminders (default on). */
+  reminders?: boolean;
+  /** Push service the reminders go to; a loopback stand-in when absent. */
+  pushUrl?: string;
+  /** Base address of photo links; the address each request came to when absent. */
+  publicUrl?: string;
+  /** Called with each confirmation code the pool sends. */
+  onCode?: (delivery: { username: string; destination: string; code: string }) => void;
+};
+
+export type Backend = {
+  apiUrl: string;
+  poolUrl: string;
+  poolId: string;
+  clientId: string;
+  dataDir: string;
+  db: DB;
+  /** Where reminders are pushed to. */
+  pushUrl?: string;
+  stop(): Promise<void>;
+};
+
+type Stoppable = { stop(): Promise<void> | void };
+
+export async function startBackend(opts: BackendOptions = {}): Promise<Backend> {
+  const log = opts.log ?? ((line: string) => console.log(line));
+  const now = opts.now ?? (() => new Date());
+  const host = opts.host ?? '127.0.0.1';
+  const ownDir = opts.inMemory || !opts.dataDir ? await mkdtemp(path.join(os.tmpdir(), 'kelto-')) : undefined;
+  const dataDir = opts.dataDir && !opts.inMemory ? path.resolve(opts.dataDir) : ownDir!;
+  // Started parts, stopped in reverse order, also when a later part fails to start.
+  const started: Stoppable[] = [];
+  const stopAll = async () => {
+    for (const part of started.reverse()) {
+      try {
+        await part.stop();
+      } catch (error) {
+        log(`[backend] stop failed: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
+    started.length = 0;
+  };
+
+  try {
+    if (ownDir) started.push({ stop: () => rm(ownDir, { recursive: true, force: true }) });
+    const pool = await startPool({
+      port: opts.poolPort ?? 9229,
+      host,
+      dataDir: path.join(dataDir, 'pool'),
+      log,
+      onCode: opts.onCode,
+    });
+    started.push(pool);
+
+    const db = openDatabase({ dataDir, inMemory: opts.inMemory });
+    started.push({
+      stop: () => {
+        db.close();
+      },
+    });
+
+    let analysis: Analysis = { enqueue: () => {} };
+    if (opts.analysis !== false) {
+      const pipeline = await startAnalysis(db, dataDir, log, typeof opts.analysis === 'object' ? opts.analysis : {});
+      if (pipeline) {
+        started.push(pipeline);
+        analysis = pipeline;
+      }
+    }
+
+    let pushUrl: string | undefined;
+    if (opts.reminders !== false) {
+      const reminders = await startReminders(db, opts.pushUrl, log, now);
+      if (reminders) {
+        started.push(...reminders.parts);
+        pushUrl = reminders.pushUrl;
+      }
+    }
+
+    const identity = createIdentity({
+      issuer: pool.issuer,
+      jwksUrl: pool.jwksUrl,
+      clientId: pool.clientId,
+      poolUrl: pool.url,
+    });
+    const api = await startApi({
+      port: opts.port ?? 4000,
+      host,
+      db,
+      dataDir,
+      photos: createPhotoStore(dataDir),
+      identity,
+      analysis,
+      now,
+      publicUrl: opts.publicUrl,
+      log,
+    });
+    // The API stops before anything it uses.
+    started.push(api);
+
+    return {
+      apiUrl: api.url,
+      poolUrl: pool.url,
+      poolId: pool.poolId,
+      clientId: pool.clientId,
+      dataDir,
+      db,
+      pushUrl,
+      stop: stopAll,
+    };
+  } catch (error) {
+    await stopAll();
+    throw error;
+  }
+}
+
+const here = path.dirname(new URL(import.meta.url).pathname);
+
+async function startAnalysis(
+  db: DB,
+  dataDir: string,
+  log: (line: string) => void,
+  settings: { workers?: number; timeLimitMs?: number },
+): Promise<(Analysis & Stoppable) | null> {
+  const file = path.join(here, 'analysis', 'pipeline.ts');
+  if (!existsSync(file)) {
+    log('[backend] receipt analysis is not available: new receipts stay "pending"');
+    return null;
+  }
+  const { startAnalysisPipeline } = (await import(file)) as {
+    startAnalysisPipeline(opts: {
+      db: DB;
+      dataDir: string;
+      workers?: number;
+      timeLimitMs?: number;
+      log?: (line: string) => void;
+    }): { enqueue(id: string): void; stop(): Promise<void> };
+  };
+  return startAnalysisPipeline({ db, dataDir, log, ...settings });
+}
+
+async function startReminders(
+  db: DB,
+  pushUrl: string | undefined,
+  log: (line: string) => void,
+  now: () => Date,
+): Promise<{ parts: Stoppable[]; pushUrl: string } | null> {
+  const schedulerFile = path.join(here, 'reminders', 'scheduler.ts');
+  const standInFile = path.join(here, 'reminders', 'pushStandIn.ts');
+  if (!existsSync(schedulerFile) || (!pushUrl && !existsSync(standInFile))) {
+    log('[backend] reminders are not available');
+    return null;
+  }
+  const parts: Stoppable[] = [];
+  let url = pushUrl;
+  if (!url) {
+    const { startPushStandIn } = (await import(standInFile)) as {
+      startPushStandIn(opts: { port: number }): Promise<{ url: string; stop(): Promise<void> }>;
+    };
+    const standIn = await startPushStandIn({ port: 0 });
+    parts.push(standIn);
+    url = standIn.url;
+  }
+  const { startReminderScheduler } = (await import(schedulerFile)) as {
+    startReminderScheduler(opts: {
+      db: DB;
+      pushUrl: string;
+      log?: (line: string) => void;
+      now?: () => Date;
+    }): { stop(): Promise<void> };
+  };
+  parts.push(startReminderScheduler({ db, pushUrl: url, log, now }));
+  return { parts, pushUrl: url };
+}

@@ -1,0 +1,62 @@
+/**
+ * Starts the local backend: `npm --prefix server start [-- --seed]`.
+ *
+ * Settings (environment): PORT (API, 4000), POOL_PORT (user pool, 9229), HOST (127.0.0.1),
+ * KELTO_DATA_DIR (server/.data), PUSH_API_URL (a loopback stand-in by default),
+ * PUBLIC_URL (base address of photo links; the address a request came to by default).
+ */
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startBackend } from './backend.ts';
+import { seedDemo } from './seed.ts';
+
+function port(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0 || value > 65_535) {
+    console.error(`${name} must be a port number, got "${raw}"`);
+    process.exit(2);
+  }
+  return value;
+}
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const dataDir = path.resolve(process.env.KELTO_DATA_DIR || path.join(serverRoot, '.data'));
+const log = (line: string) => console.log(line);
+
+const backend = await startBackend({
+  port: port('PORT', 4000),
+  poolPort: port('POOL_PORT', 9229),
+  host: process.env.HOST || '127.0.0.1',
+  dataDir,
+  pushUrl: process.env.PUSH_API_URL || undefined,
+  publicUrl: process.env.PUBLIC_URL || undefined,
+  log,
+});
+
+let stopping = false;
+async function shutdown(signal: string) {
+  if (stopping) return;
+  stopping = true;
+  log(`[backend] ${signal}: stopping`);
+  await backend.stop();
+  process.exit(0);
+}
+process.on('SIGINT', () => void shutdown('SIGINT'));
+process.on('SIGTERM', () => void shutdown('SIGTERM'));
+
+if (process.argv.includes('--seed')) {
+  try {
+    const demo = await seedDemo(backend);
+    log(`[seed] demo user ${demo.email}: ${demo.created ? 'created' : 'already there'} (password: see server/README.md)`);
+  } catch (error) {
+    log(`[seed] failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+log(`[backend] GraphQL API: ${backend.apiUrl}`);
+log(`[backend] user pool:   ${backend.poolUrl} (pool ${backend.poolId}, client ${backend.clientId})`);
+log(`[backend] data folder: ${backend.dataDir}`);
+if (backend.pushUrl) log(`[backend] push service: ${backend.pushUrl}`);
+log('[backend] ready');

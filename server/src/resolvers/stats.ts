@@ -1,0 +1,19 @@
+import type { AppContext } from '../context.ts';
+import { countProducts } from './products.ts';
+
+export const statsResolvers = {
+  Query: {
+    async stats(_: unknown, __: unknown, ctx: AppContext) {
+      const userId = await ctx.userId();
+      const receipts = ctx.db.prepare('SELECT count(*) AS n FROM receipts WHERE user_id = ?').get(userId) as {
+        n: number;
+      };
+      return {
+        expiredProducts: countProducts(ctx, userId, 'EXPIRED'),
+        expiringProducts: countProducts(ctx, userId, 'EXPIRING'),
+        totalProducts: countProducts(ctx, userId, 'ALL'),
+        totalReceipts: receipts.n,
+      };
+    },
+  },
+};
