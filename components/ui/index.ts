@@ -1,5 +1,6 @@
 export { Badge, type BadgeProps, type BadgeVariant } from './Badge';
 export { Button, type ButtonAlign, type ButtonProps, type ButtonSize, type ButtonVariant } from './Button';
+export { CalendarComponent } from './CalendarComponent';
 export { Card, type CardProps, type CardVariant } from './Card';
 export { CustomText, type CustomTextProps } from './CustomText';
 export { renderIcon, type Icon, type IconProps } from './icon';

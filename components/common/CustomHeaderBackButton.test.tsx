@@ -1,0 +1,42 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { useRouter } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+
+import { Button } from '@/components/ui/Button';
+import { TestIcon } from '@/components/ui/testIcon';
+
+import { CustomHeaderBackButton } from './CustomHeaderBackButton';
+
+function ListScreen() {
+  const router = useRouter();
+  return <Button label="Open" onPress={() => router.push('/detail')} />;
+}
+
+describe('CustomHeaderBackButton', () => {
+  it('returns to the previous screen of the stack', () => {
+    const view = renderRouter({ index: ListScreen, detail: () => <CustomHeaderBackButton /> }, { initialUrl: '/' });
+    fireEvent.press(screen.getByRole('button', { name: 'Open' }));
+    expect(view.getPathname()).toBe('/detail');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+
+    expect(view.getPathname()).toBe('/');
+  });
+
+  it('shows the secondary button with the left chevron and no label by default', () => {
+    renderRouter({ index: () => <CustomHeaderBackButton /> }, { initialUrl: '/' });
+
+    expect(screen.getByRole('button', { name: 'Go back' })).toBeOnTheScreen();
+    expect(screen.queryByText('Go back')).toBeNull();
+    const chevron = screen.UNSAFE_getByType(Ionicons);
+    expect(chevron.props).toMatchObject({ name: 'chevron-back', size: 24, color: '#FFF' });
+  });
+
+  it('shows the label and icon it is given', () => {
+    renderRouter({ index: () => <CustomHeaderBackButton label="Go back" icon={<TestIcon />} /> }, { initialUrl: '/' });
+
+    expect(screen.getByText('Go back')).toBeOnTheScreen();
+    expect(screen.getByTestId('icon')).toHaveTextContent('24 #FFF');
+  });
+});

@@ -1,0 +1,62 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect } from 'react';
+import { Image, View } from 'react-native';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withRepeat,
+  withTiming,
+} from 'react-native-reanimated';
+
+import { CustomText } from '@/components/ui/CustomText';
+import { t } from '@/i18n';
+
+/** One full turn of the carrot, in milliseconds. */
+export const CARROT_TURN_MS = 15000;
+
+export type LoadingProps = {
+  /** Shown under the picture in large extra-bold type; nothing when absent. */
+  message?: string;
+  /** Colour of the carrot; dark green by default. */
+  color?: string;
+};
+
+/** Shown in place of content on its way: the clock picture with a carrot turning at its centre. */
+export function Loading({ message, color = '#1B4825' }: LoadingProps) {
+  const degrees = useSharedValue(0);
+
+  useEffect(() => {
+    // Runs on the UI thread, so the carrot keeps turning while the JS thread loads data.
+    degrees.value = withRepeat(withTiming(360, { duration: CARROT_TURN_MS, easing: Easing.linear }), -1);
+    return () => cancelAnimation(degrees);
+  }, [degrees]);
+
+  const turning = useAnimatedStyle(() => ({ transform: [{ rotate: `${degrees.value}deg` }] }));
+
+  return (
+    <View
+      className="flex-1 items-center justify-center p-6"
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={message || t('screen.loading')}
+    >
+      <View className="h-40 w-40 items-center justify-center">
+        <Image
+          source={require('@/assets/images/clock-logo.png')}
+          className="absolute h-40 w-40"
+          resizeMode="contain"
+        />
+        <Animated.View testID="loading-carrot" style={turning}>
+          <MaterialCommunityIcons name="carrot" size={32} color={color} />
+        </Animated.View>
+      </View>
+      {message !== undefined && message !== '' && (
+        <CustomText className="mt-6 text-center font-extrabold text-2xl text-dark-primary">{message}</CustomText>
+      )}
+    </View>
+  );
+}
+
+export default Loading;

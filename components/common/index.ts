@@ -1,0 +1,6 @@
+export { CustomHeaderBackButton, type CustomHeaderBackButtonProps } from './CustomHeaderBackButton';
+export { Footer } from './Footer';
+export { Loading, type LoadingProps } from './Loading';
+export { NoItems, type NoItemsProps } from './NoItems';
+export { PrivacyPolicy } from './PrivacyPolicy';
+export { SplashScreen } from './SplashScreen';
