@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { startAnalysisPipeline } from './analysis/pipeline.ts';
 import { startApi } from './api.ts';
 import { createIdentity } from './auth.ts';
 import type { Analysis } from './context.ts';
@@ -91,11 +92,10 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
 
     let analysis: Analysis = { enqueue: () => {} };
     if (opts.analysis !== false) {
-      const pipeline = await startAnalysis(db, dataDir, log, typeof opts.analysis === 'object' ? opts.analysis : {});
-      if (pipeline) {
-        started.push(pipeline);
-        analysis = pipeline;
-      }
+      const settings = typeof opts.analysis === 'object' ? opts.analysis : {};
+      const pipeline = startAnalysisPipeline({ db, dataDir, log, ...settings });
+      started.push(pipeline);
+      analysis = pipeline;
     }
 
     let pushUrl: string | undefined;
@@ -145,29 +145,6 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
 }
 
 const here = path.dirname(new URL(import.meta.url).pathname);
-
-async function startAnalysis(
-  db: DB,
-  dataDir: string,
-  log: (line: string) => void,
-  settings: { workers?: number; timeLimitMs?: number },
-): Promise<(Analysis & Stoppable) | null> {
-  const file = path.join(here, 'analysis', 'pipeline.ts');
-  if (!existsSync(file)) {
-    log('[backend] receipt analysis is not available: new receipts stay "pending"');
-    return null;
-  }
-  const { startAnalysisPipeline } = (await import(file)) as {
-    startAnalysisPipeline(opts: {
-      db: DB;
-      dataDir: string;
-      workers?: number;
-      timeLimitMs?: number;
-      log?: (line: string) => void;
-    }): { enqueue(id: string): void; stop(): Promise<void> };
-  };
-  return startAnalysisPipeline({ db, dataDir, log, ...settings });
-}
 
 async function startReminders(
   db: DB,
