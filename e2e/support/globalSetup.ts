@@ -24,7 +24,6 @@ async function apiAnswers(apiUrl: string): Promise<boolean> {
 
 /** Starts the local backend, builds the web app against it and serves the build on loopback. */
 export default async function globalSetup(): Promise<void> {
-  process.env.KELTO_E2E_RUN ??= String(process.pid);
   const stops: (() => Promise<void>)[] = [];
   globalThis.__keltoSuite = { stops };
 

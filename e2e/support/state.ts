@@ -1,6 +1,5 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'fs';
-import { tmpdir } from 'os';
-import { join } from 'path';
+import { dirname, join, resolve } from 'path';
 
 /** What the global setup started, handed to the journeys (which run in other module registries). */
 export type SuiteState = {
@@ -11,10 +10,11 @@ export type SuiteState = {
   screenshotsDir: string;
 };
 
-const STATE_FILE = join(tmpdir(), `kelto-e2e-${process.env.KELTO_E2E_RUN ?? 'run'}.json`);
+const STATE_FILE = resolve(__dirname, '../../dist/e2e-state.json');
 
 export function writeSuiteState(state: SuiteState): void {
   mkdirSync(state.screenshotsDir, { recursive: true });
+  mkdirSync(dirname(STATE_FILE), { recursive: true });
   writeFileSync(STATE_FILE, JSON.stringify(state));
 }
 
