@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef } from 'react';
-import { Alert, Pressable, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import { CustomText } from '@/components/ui';
 import { t } from '@/i18n';
+import { Alert } from '@/services/device/alert';
 import type { Product } from '@/services/products';
 import { formatDate } from '@/utils/formatDate';
 import { getExpiryMessage } from '@/utils/getExpiryMessage';
@@ -62,7 +63,6 @@ export function ProductItem({ item, onDelete, onEdit }: ProductItemProps) {
           },
         },
       ],
-      { cancelable: true, onDismiss: close },
     );
   };
 
