@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { startAnalysisPipeline } from './analysis/pipeline.ts';
+import { startAnalysisPipeline, type AnalysisPipelineOptions } from './analysis/pipeline.ts';
 import { startApi } from './api.ts';
 import { createIdentity } from './auth.ts';
 import type { Analysis } from './context.ts';
@@ -28,7 +28,7 @@ export type BackendOptions = {
   /** The clock that decides "today" for expiry; the real one by default. */
   now?: () => Date;
   /** Receipt analysis on new receipts (default on); off leaves them "pending". */
-  analysis?: boolean | { workers?: number; timeLimitMs?: number };
+  analysis?: boolean | Omit<AnalysisPipelineOptions, 'db' | 'dataDir' | 'log'>;
   /** Expiry reminders (default on). */
   reminders?: boolean;
   /** Push service the reminders go to; a loopback stand-in when absent. */

@@ -117,7 +117,7 @@ export async function uploadReceipt(
     }),
   );
   form.append('map', JSON.stringify(Object.fromEntries(photos.map((_, i) => [String(i), [`variables.input.images.${i}`]]))));
-  photos.forEach((photo, i) => form.append(String(i), new Blob([photo.bytes], { type: photo.type }), photo.name));
+  photos.forEach((photo, i) => form.append(String(i), new Blob([photo.bytes as Uint8Array<ArrayBuffer>], { type: photo.type }), photo.name));
   const headers: Record<string, string> = {};
   if (token) headers.authorization = `Bearer ${token}`;
   const response = await fetch(backend.apiUrl, { method: 'POST', headers, body: form });
