@@ -1,5 +1,6 @@
 import { View } from 'react-native';
 
+import { mergeClasses } from './classNames';
 import { CustomText } from './CustomText';
 import { renderIcon, type Icon } from './icon';
 
@@ -32,13 +33,15 @@ export function Badge({ label, icon, variant = 'default', small = false, disable
   const styles = variantStyles[variant];
   return (
     <View
-      className={[
-        'flex-row items-center justify-center rounded-full',
-        small ? 'px-2 py-0.5' : 'px-3 py-1',
-        styles.box,
-        disabled ? 'opacity-50' : '',
-        className ?? '',
-      ].join(' ')}
+      className={mergeClasses(
+        [
+          'flex-row items-center justify-center rounded-full',
+          small ? 'px-2 py-0.5' : 'px-3 py-1',
+          styles.box,
+          disabled ? 'opacity-50' : '',
+        ].join(' '),
+        className,
+      )}
     >
       {icon !== undefined ? (
         renderIcon(icon, { size: 24, color: styles.icon })

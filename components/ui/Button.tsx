@@ -1,5 +1,6 @@
 import { Pressable, View } from 'react-native';
 
+import { mergeClasses } from './classNames';
 import { CustomText } from './CustomText';
 import { renderIcon, type Icon } from './icon';
 
@@ -77,15 +78,17 @@ export function Button({
       disabled={disabled}
       onPress={disabled ? undefined : onPress}
       testID={testID}
-      className={[
-        'flex-row items-center rounded-full',
-        block ? 'flex-1' : '',
-        alignStyles[alignText],
-        sizeStyles[size],
-        styles.box,
-        disabled ? 'opacity-50' : 'active:opacity-70',
-        className ?? '',
-      ].join(' ')}
+      className={mergeClasses(
+        [
+          'flex-row items-center rounded-full',
+          block ? 'flex-1' : '',
+          alignStyles[alignText],
+          sizeStyles[size],
+          styles.box,
+          disabled ? 'opacity-50' : 'active:opacity-70',
+        ].join(' '),
+        className,
+      )}
     >
       {icon !== undefined && <View>{renderIcon(icon, { size: 24, color: styles.icon })}</View>}
       {hasLabel && (

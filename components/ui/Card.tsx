@@ -1,5 +1,6 @@
 import { View } from 'react-native';
 
+import { mergeClasses } from './classNames';
 import { CustomText } from './CustomText';
 import { renderIcon, type Icon } from './icon';
 
@@ -29,7 +30,7 @@ export function Card({ value, title, icon, variant = 'default', className }: Car
   const styles = variantStyles[variant];
   return (
     <View
-      className={`flex-row items-center rounded-3xl p-5 shadow-md ${styles.box} ${className ?? ''}`}
+      className={mergeClasses(`flex-row items-center rounded-3xl p-5 shadow-md ${styles.box}`, className)}
     >
       <View className="flex-1">
         <CustomText className={`font-extrabold text-5xl ${styles.text}`}>{value}</CustomText>
