@@ -11,16 +11,18 @@ export type RadioProps = {
   label?: string;
   /** Presses are ignored and the control is drawn at 60 % opacity with a grey ring and label. */
   disabled?: boolean;
+  /** What a screen reader says; defaults to the label, and a mark without one must give it. */
+  accessibilityLabel?: string;
   /** Finds the control in tests where nothing visible names it. */
   testID?: string;
 };
 
 /** A round choice mark with an optional label. */
-export function Radio({ checked, onChange, label, disabled = false, testID }: RadioProps) {
+export function Radio({ checked, onChange, label, disabled = false, accessibilityLabel, testID }: RadioProps) {
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ checked, disabled }}
       disabled={disabled}
       onPress={disabled ? undefined : () => onChange?.(!checked)}
