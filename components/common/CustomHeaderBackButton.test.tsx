@@ -2,9 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { useRouter } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 
 import { Button } from '@/components/ui/Button';
-import { TestIcon } from '@/components/ui/testIcon';
+import { TestIcon } from '@/components/ui/TestIcon';
 
 import { CustomHeaderBackButton } from './CustomHeaderBackButton';
 
@@ -22,6 +23,18 @@ describe('CustomHeaderBackButton', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
 
     expect(view.getPathname()).toBe('/');
+  });
+
+  it('leads home when the screen was opened by a link with nothing before it', () => {
+    const view = renderRouter(
+      { '(tabs)/index': () => <Text>Home</Text>, detail: () => <CustomHeaderBackButton /> },
+      { initialUrl: '/detail' },
+    );
+
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+
+    expect(view.getPathname()).toBe('/');
+    expect(screen.getByText('Home')).toBeOnTheScreen();
   });
 
   it('shows the secondary button with the left chevron and no label by default', () => {

@@ -16,7 +16,10 @@ export type CustomHeaderBackButtonProps = {
   className?: string;
 };
 
-/** A button that returns to the previous screen of the navigation stack. */
+/**
+ * A button that returns to the previous screen of the navigation stack. A screen opened by a
+ * link has none; it then leads to the home screen, so the user is never left without a way out.
+ */
 export function CustomHeaderBackButton({
   label,
   icon = <Ionicons name="chevron-back" />,
@@ -31,7 +34,7 @@ export function CustomHeaderBackButton({
       variant={variant}
       className={className}
       accessibilityLabel={label || t('screen.goBack')}
-      onPress={() => router.back()}
+      onPress={() => (router.canGoBack() ? router.back() : router.replace('/(tabs)'))}
     />
   );
 }

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { TestIcon } from '@/components/ui/testIcon';
+import { TestIcon } from '@/components/ui/TestIcon';
 import { i18n } from '@/i18n';
 
 import { NoItems } from './NoItems';

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { Badge, type BadgeVariant } from './Badge';
-import { TestIcon } from './testIcon';
+import { TestIcon } from './TestIcon';
 
 describe('Badge', () => {
   it('shows its label when it has no icon', () => {

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Button, type ButtonVariant } from './Button';
-import { TestIcon } from './testIcon';
+import { TestIcon } from './TestIcon';
 
 describe('Button', () => {
   it('runs onPress when pressed and is announced as a button with its label', () => {

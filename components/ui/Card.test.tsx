@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { Card, type CardVariant } from './Card';
-import { TestIcon } from './testIcon';
+import { TestIcon } from './TestIcon';
 
 describe('Card', () => {
   it('shows the value and the title, and no bubble without an icon', () => {

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Input } from './Input';
-import { TestIcon } from './testIcon';
+import { TestIcon } from './TestIcon';
 
 describe('Input', () => {
   it('shows "Insert" while empty when the caller gives no placeholder', () => {
