@@ -127,6 +127,8 @@ function cleanName(raw: string): string {
     .replace(/\s\d{1,2}(?:[.,]\d{1,2})?\s?%/g, ' ') // VAT column "4%", "10,00%"
     .replace(/[^A-Z0-9.,'/&%+\- ]/g, ' ')
     .replace(/\s[A-Z]$/, '') // VAT code letter
+    // A weight's G read as 6: "5006" → "500G", "1256" → "125G".
+    .replace(/(?<=^|\s)(\d{2,3}[05])6(?=\s|$)/g, '$1G')
     .replace(/^[^A-Z0-9]+|[^A-Z0-9.%)]+$/g, '')
     .replace(/\s+/g, ' ')
     .trim();
@@ -176,8 +178,24 @@ type Classified =
   | { kind: 'other' };
 
 /** Sorts one line into item, quantity line, weight line, name alone, or skipped. */
+/** Marks that OCR makes of the paper's edges and of specks, at either end of a line. */
+const EDGE_JUNK = /^(?:[|!\[\]{}()~_=—–©®°"'`‘’“”«»;:.,]+\s*|[A-Z]\s(?=\s*[A-Z0-9]{2}))+|(?:\s+[|!\[\]{}~_=—–©®°"'`‘’“”«»]+)+$/gi;
+
+export function stripEdgeJunk(line: string): string {
+  let s = line.trim()
+    // A speck read as one or two marks, set apart from the text by a wide gap.
+    .replace(/^\S{1,2}\s{3,}(?=\S{3})/, '')
+    .replace(/(?<=\d[.,]\d{2}(?:\s?[A-Z*])?)\s{2,}\S{1,2}$/, '');
+  for (let i = 0; i < 3; i++) {
+    const t = s.replace(EDGE_JUNK, '').trim();
+    if (t === s) break;
+    s = t;
+  }
+  return s;
+}
+
 export function classifyLine(raw: string): Classified {
-  const line = repairNumbers(normalizeText(raw));
+  const line = repairNumbers(normalizeText(stripEdgeJunk(raw)));
   if (!line) return { kind: 'other' };
   const weight = WEIGHT_LINE.exec(line);
   if (weight) {
@@ -195,7 +213,7 @@ export function classifyLine(raw: string): Classified {
   if (rule) return { kind: 'skip', rule };
   const priced = endPrice(line);
   if (priced) {
-    if (priced.negative || /%\s*$/.test(priced.rest)) return { kind: 'skip', rule: 'discount' };
+    if (priced.negative) return { kind: 'skip', rule: 'discount' };
     let rest = priced.rest;
     let quantity = 1;
     const prefix = PREFIX_QTY.exec(rest.trim());
@@ -228,7 +246,7 @@ export function parseReceiptLines(rawLines: string[]): ParsedReceipt {
   let ended = false;
 
   for (const raw of rawLines) {
-    const text = normalizeText(raw);
+    const text = normalizeText(stripEdgeJunk(raw));
     if (!text) continue;
     if (!result.issuedAt) {
       const date = parseDate(text);
