@@ -1,6 +1,6 @@
 import type { Caller, Identity } from './auth.ts';
 import { unauthenticated } from './auth.ts';
-import type { DB } from './db.ts';
+import { type DB, sql } from './db.ts';
 import type { PhotoStore, PhotoVariant } from './photos.ts';
 
 export type Analysis = { enqueue(receiptId: string): void };
@@ -32,7 +32,7 @@ export function createContext(deps: ContextDeps, request: Request): AppContext {
 
   async function ensureUser(): Promise<string> {
     const who = await caller();
-    const known = deps.db.prepare('SELECT id FROM users WHERE id = ?').get(who.sub);
+    const known = sql(deps.db, 'SELECT id FROM users WHERE id = ?').get(who.sub);
     if (known) return who.sub;
     let profile: { name: string; email: string };
     try {
@@ -41,8 +41,7 @@ export function createContext(deps: ContextDeps, request: Request): AppContext {
       // A token that outlived its account (deleted from the pool) must not bring the user back.
       throw unauthenticated('Not authenticated: the user pool does not know this user');
     }
-    deps.db
-      .prepare('INSERT OR IGNORE INTO users (id, name, email, created_at) VALUES (?, ?, ?, ?)')
+    sql(deps.db, 'INSERT OR IGNORE INTO users (id, name, email, created_at) VALUES (?, ?, ?, ?)')
       .run(who.sub, profile.name, profile.email, deps.now().toISOString());
     return who.sub;
   }

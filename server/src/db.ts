@@ -66,7 +66,19 @@ export const SCHEMA_VERSION = MIGRATIONS.length;
 
 /** Case folding used for searches, in JavaScript so that it covers letters beyond ASCII. */
 export function fold(text: string): string {
-  return text.normalize('NFKC').toLocaleLowerCase('en');
+  // eslint-disable-next-line no-control-regex
+  return /[^\u0000-\u007f]/.test(text) ? text.normalize('NFKC').toLowerCase() : text.toLowerCase();
+}
+
+const statements = new WeakMap<DB, Map<string, Database.Statement>>();
+
+/** A prepared statement, made once per database and SQL text. */
+export function sql(db: DB, text: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let statement = cache.get(text);
+  if (!statement) cache.set(text, (statement = db.prepare(text)));
+  return statement;
 }
 
 export function migrate(db: DB): void {

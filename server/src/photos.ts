@@ -8,7 +8,7 @@ import { mkdir, rm, stat, writeFile } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import sharp from 'sharp';
-import type { DB } from './db.ts';
+import { type DB, sql } from './db.ts';
 import { badInput } from './errors.ts';
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
@@ -136,8 +136,7 @@ export async function servePhoto(
   const match = /^\/photos\/([0-9a-f-]{36})\/(thumb|medium|original)$/.exec(pathname);
   if (!match) return false;
   const [, imageId, variant] = match as unknown as [string, string, PhotoVariant];
-  const row = db
-    .prepare(
+  const row = sql(db, 
       `SELECT original_path, thumb_path, medium_path FROM receipt_images WHERE id = ?`,
     )
     .get(imageId) as { original_path: string; thumb_path: string | null; medium_path: string | null } | undefined;

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { AppContext } from '../context.ts';
-import { dayNumber, dayStart, fold } from '../db.ts';
+import { dayNumber, dayStart, fold, sql } from '../db.ts';
 import { badInput, notFound } from '../errors.ts';
 import { orderBySql, orderTerms, readPage, sortColumns, type SortInput, type SortKeys } from '../paging.ts';
 
@@ -72,8 +72,7 @@ export function statusCondition(filter: Filter, today: number): { sql: string; p
 
 export function countProducts(ctx: AppContext, userId: string, filter: Filter): number {
   const condition = statusCondition(filter, dayNumber(ctx.now()));
-  const row = ctx.db
-    .prepare(`SELECT count(*) AS n FROM products WHERE user_id = ?${condition ? ` AND ${condition.sql}` : ''}`)
+  const row = sql(ctx.db, `SELECT count(*) AS n FROM products WHERE user_id = ?${condition ? ` AND ${condition.sql}` : ''}`)
     .get(userId, ...(condition?.params ?? [])) as { n: number };
   return row.n;
 }
@@ -86,21 +85,19 @@ export function receiptProducts(
   sort: readonly SortInput[] | null | undefined,
 ): ProductRow[] {
   const terms = orderTerms(sort, PRODUCT_SORT_KEYS, PRODUCT_DEFAULT_SORT);
-  return ctx.db
-    .prepare(
+  return sql(ctx.db, 
       `SELECT ${PRODUCT_COLUMNS} FROM products WHERE user_id = ? AND receipt_id = ? ORDER BY ${orderBySql(terms)}`,
     )
     .all(userId, receiptId) as ProductRow[];
 }
 
 function findProduct(ctx: AppContext, userId: string, id: string): ProductRow | undefined {
-  return ctx.db
-    .prepare(`SELECT ${PRODUCT_COLUMNS} FROM products WHERE id = ? AND user_id = ?`)
+  return sql(ctx.db, `SELECT ${PRODUCT_COLUMNS} FROM products WHERE id = ? AND user_id = ?`)
     .get(id, userId) as ProductRow | undefined;
 }
 
 function ownsReceipt(ctx: AppContext, userId: string, receiptId: string): boolean {
-  return !!ctx.db.prepare('SELECT 1 FROM receipts WHERE id = ? AND user_id = ?').get(receiptId, userId);
+  return !!sql(ctx.db, 'SELECT 1 FROM receipts WHERE id = ? AND user_id = ?').get(receiptId, userId);
 }
 
 type SaveProductInput = {
@@ -165,8 +162,7 @@ export const productResolvers = {
         where,
         params,
         run: (whereSql, whereParams, tail) =>
-          ctx.db
-            .prepare(`SELECT ${PRODUCT_COLUMNS}, ${sortColumns(terms)} FROM products WHERE ${whereSql} ${tail}`)
+          sql(ctx.db, `SELECT ${PRODUCT_COLUMNS}, ${sortColumns(terms)} FROM products WHERE ${whereSql} ${tail}`)
             .all(...whereParams) as ProductRow[],
       });
     },
@@ -189,16 +185,14 @@ export const productResolvers = {
         const existing = findProduct(ctx, userId, id);
         if (!existing) throw notFound('Product');
         const merged = { ...existing, ...fields, receipt_id: receiptId ?? existing.receipt_id };
-        ctx.db
-          .prepare(
+        sql(ctx.db, 
             `UPDATE products SET name = ?, quantity = ?, category = ?, expires_in = ?, receipt_id = ?, updated_at = ?
              WHERE id = ? AND user_id = ?`,
           )
           .run(merged.name, merged.quantity, merged.category, merged.expires_in, merged.receipt_id, now, id, userId);
       } else {
         id = randomUUID();
-        ctx.db
-          .prepare(
+        sql(ctx.db, 
             `INSERT INTO products (id, user_id, receipt_id, name, quantity, category, expires_in, created_at, updated_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
@@ -221,7 +215,7 @@ export const productResolvers = {
       const userId = await ctx.userId();
       const existing = findProduct(ctx, userId, input.id);
       if (!existing) throw notFound('Product');
-      ctx.db.prepare('DELETE FROM products WHERE id = ? AND user_id = ?').run(input.id, userId);
+      sql(ctx.db, 'DELETE FROM products WHERE id = ? AND user_id = ?').run(input.id, userId);
       return { product: existing, errors: [], clientMutationId: input.clientMutationId ?? null };
     },
   },
@@ -235,7 +229,7 @@ export const productResolvers = {
     updatedAt: (row: ProductRow) => row.updated_at,
     receipt: (row: ProductRow, _: unknown, ctx: AppContext) =>
       row.receipt_id
-        ? (ctx.db.prepare('SELECT * FROM receipts WHERE id = ? AND user_id = ?').get(row.receipt_id, row.user_id) ?? null)
+        ? (sql(ctx.db, 'SELECT * FROM receipts WHERE id = ? AND user_id = ?').get(row.receipt_id, row.user_id) ?? null)
         : null,
   },
 };

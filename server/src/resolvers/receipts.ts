@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { AppContext } from '../context.ts';
-import { fold } from '../db.ts';
+import { fold, sql } from '../db.ts';
 import { badInput, notFound } from '../errors.ts';
 import { readPage, sortColumns, orderTerms, type SortInput, type SortKeys } from '../paging.ts';
 import { checkPhotos } from '../photos.ts';
@@ -31,8 +31,7 @@ const RECEIPT_COLUMNS = 'id, user_id, name, status, total, issued_at, created_at
 const MAX_NAME_LENGTH = 200;
 
 function findReceipt(ctx: AppContext, userId: string, id: string): ReceiptRow | undefined {
-  return ctx.db
-    .prepare(`SELECT ${RECEIPT_COLUMNS} FROM receipts WHERE id = ? AND user_id = ?`)
+  return sql(ctx.db, `SELECT ${RECEIPT_COLUMNS} FROM receipts WHERE id = ? AND user_id = ?`)
     .get(id, userId) as ReceiptRow | undefined;
 }
 
@@ -52,9 +51,9 @@ type SaveReceiptInput = {
 /** Deletes a receipt's rows and files; its products stay with the user, no longer tied to it. */
 export async function removeReceipt(ctx: AppContext, userId: string, receiptId: string): Promise<void> {
   ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE products SET receipt_id = NULL WHERE receipt_id = ? AND user_id = ?').run(receiptId, userId);
-    ctx.db.prepare('DELETE FROM receipt_images WHERE receipt_id = ?').run(receiptId);
-    ctx.db.prepare('DELETE FROM receipts WHERE id = ? AND user_id = ?').run(receiptId, userId);
+    sql(ctx.db, 'UPDATE products SET receipt_id = NULL WHERE receipt_id = ? AND user_id = ?').run(receiptId, userId);
+    sql(ctx.db, 'DELETE FROM receipt_images WHERE receipt_id = ?').run(receiptId);
+    sql(ctx.db, 'DELETE FROM receipts WHERE id = ? AND user_id = ?').run(receiptId, userId);
   })();
   await ctx.photos.removeReceipt(receiptId);
 }
@@ -82,8 +81,7 @@ export const receiptResolvers = {
         where,
         params,
         run: (whereSql, whereParams, tail) =>
-          ctx.db
-            .prepare(`SELECT ${RECEIPT_COLUMNS}, ${sortColumns(terms)} FROM receipts WHERE ${whereSql} ${tail}`)
+          sql(ctx.db, `SELECT ${RECEIPT_COLUMNS}, ${sortColumns(terms)} FROM receipts WHERE ${whereSql} ${tail}`)
             .all(...whereParams) as ReceiptRow[],
       });
     },
@@ -109,8 +107,7 @@ export const receiptResolvers = {
         }
         const existing = findReceipt(ctx, userId, input.id);
         if (!existing) throw notFound('Receipt');
-        ctx.db
-          .prepare('UPDATE receipts SET name = ?, updated_at = ? WHERE id = ? AND user_id = ?')
+        sql(ctx.db, 'UPDATE receipts SET name = ?, updated_at = ? WHERE id = ? AND user_id = ?')
           .run(checkedName(input.name), now, input.id, userId);
         return result(findReceipt(ctx, userId, input.id));
       }
@@ -121,12 +118,11 @@ export const receiptResolvers = {
       const stored = await ctx.photos.save(id, photos);
       try {
         ctx.db.transaction(() => {
-          ctx.db
-            .prepare(
+          sql(ctx.db, 
               `INSERT INTO receipts (id, user_id, name, status, created_at, updated_at) VALUES (?, ?, ?, 'pending', ?, ?)`,
             )
             .run(id, userId, name, now, now);
-          const insertImage = ctx.db.prepare(
+          const insertImage = sql(ctx.db, 
             `INSERT INTO receipt_images (id, receipt_id, position, original_path, thumb_path, medium_path)
              VALUES (?, ?, ?, ?, ?, ?)`,
           );
@@ -160,8 +156,7 @@ export const receiptResolvers = {
     createdAt: (row: ReceiptRow) => row.created_at,
     updatedAt: (row: ReceiptRow) => row.updated_at,
     images: (row: ReceiptRow, _: unknown, ctx: AppContext) => {
-      const images = ctx.db
-        .prepare('SELECT id, position FROM receipt_images WHERE receipt_id = ? ORDER BY position')
+      const images = sql(ctx.db, 'SELECT id, position FROM receipt_images WHERE receipt_id = ? ORDER BY position')
         .all(row.id) as ImageRow[];
       return images.map((image) => ({
         id: image.id,

@@ -1,3 +1,4 @@
+import { sql } from '../db.ts';
 import type { AppContext } from '../context.ts';
 import { countProducts } from './products.ts';
 
@@ -5,7 +6,7 @@ export const statsResolvers = {
   Query: {
     async stats(_: unknown, __: unknown, ctx: AppContext) {
       const userId = await ctx.userId();
-      const receipts = ctx.db.prepare('SELECT count(*) AS n FROM receipts WHERE user_id = ?').get(userId) as {
+      const receipts = sql(ctx.db, 'SELECT count(*) AS n FROM receipts WHERE user_id = ?').get(userId) as {
         n: number;
       };
       return {

@@ -1,3 +1,4 @@
+import { sql } from '../db.ts';
 import type { AppContext } from '../context.ts';
 import { badInput } from '../errors.ts';
 
@@ -25,7 +26,7 @@ const MAX_TEXT = 200;
 const MAX_PUSH_TOKEN = 512;
 
 function findUser(ctx: AppContext, id: string): UserRow {
-  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+  return sql(ctx.db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow;
 }
 
 function text(value: string, field: string, max: number): string {
@@ -68,8 +69,7 @@ export const userResolvers = {
       }
       const columns = Object.keys(changes);
       if (columns.length > 0) {
-        ctx.db
-          .prepare(`UPDATE users SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`)
+        sql(ctx.db, `UPDATE users SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`)
           .run(...Object.values(changes), userId);
       }
       return { user: findUser(ctx, userId), errors: [], clientMutationId: input.clientMutationId ?? null };
@@ -78,16 +78,15 @@ export const userResolvers = {
     async deleteUser(_: unknown, { input }: { input: { clientMutationId?: string | null } }, ctx: AppContext) {
       const userId = await ctx.userId();
       const caller = await ctx.caller();
-      const receipts = ctx.db.prepare('SELECT id FROM receipts WHERE user_id = ?').all(userId) as { id: string }[];
+      const receipts = sql(ctx.db, 'SELECT id FROM receipts WHERE user_id = ?').all(userId) as { id: string }[];
       // The pool account goes first: if that fails, the user still has everything and can retry.
       await ctx.identity.deleteAccount(caller);
       ctx.db.transaction(() => {
-        ctx.db.prepare('DELETE FROM products WHERE user_id = ?').run(userId);
-        ctx.db
-          .prepare('DELETE FROM receipt_images WHERE receipt_id IN (SELECT id FROM receipts WHERE user_id = ?)')
+        sql(ctx.db, 'DELETE FROM products WHERE user_id = ?').run(userId);
+        sql(ctx.db, 'DELETE FROM receipt_images WHERE receipt_id IN (SELECT id FROM receipts WHERE user_id = ?)')
           .run(userId);
-        ctx.db.prepare('DELETE FROM receipts WHERE user_id = ?').run(userId);
-        ctx.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+        sql(ctx.db, 'DELETE FROM receipts WHERE user_id = ?').run(userId);
+        sql(ctx.db, 'DELETE FROM users WHERE id = ?').run(userId);
       })();
       for (const receipt of receipts) await ctx.photos.removeReceipt(receipt.id);
       return { errors: [], clientMutationId: input.clientMutationId ?? null };
