@@ -1,3 +1,4 @@
+import { readFileSync } from 'fs';
 import { join } from 'path';
 import type { Page } from 'playwright-core';
 
@@ -20,7 +21,6 @@ export async function seeText(page: Page, text: string | RegExp, timeout = 15_00
 
 /** Reads the six-digit confirmation code the local pool printed for `email`. */
 export async function confirmationCodeFor(email: string, timeout = 15_000): Promise<string> {
-  const { readFileSync } = await import('fs');
   const { backendLog } = readSuiteState();
   const deadline = Date.now() + timeout;
   while (Date.now() < deadline) {
@@ -42,4 +42,29 @@ export async function isOnScreen(page: Page, locator: ReturnType<Page['locator']
   const viewport = page.viewportSize();
   if (!box || !viewport) return false;
   return box.x >= 0 && box.y >= 0 && box.x + box.width <= viewport.width + 1 && box.y + box.height <= viewport.height + 1;
+}
+
+/** Opens the app with the onboarding already finished, as a returning visitor would. */
+export const ONBOARDING_DONE = "localStorage.setItem('onboardingCompleted', 'true');";
+
+/** The number a home counter card shows. */
+export async function counterValue(page: Page, title: string): Promise<number> {
+  const text = await page.getByRole('button', { name: title, exact: true }).innerText();
+  const match = /(\d+)/.exec(text);
+  if (!match) throw new Error(`No number on the "${title}" card: ${text}`);
+  return Number(match[1]);
+}
+
+export const COUNTERS = ['Uploaded Receipts', 'Available Products', 'Expiring Products', 'Expired Products'] as const;
+
+/** Waits until the four home counters read the given values, in the order of COUNTERS. */
+export async function expectCounters(page: Page, values: number[], timeout = 15_000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  let seen: number[] = [];
+  while (Date.now() < deadline) {
+    seen = await Promise.all(COUNTERS.map((title) => counterValue(page, title).catch(() => -1)));
+    if (seen.every((value, index) => value === values[index])) return;
+    await page.waitForTimeout(250);
+  }
+  throw new Error(`Home counters read ${JSON.stringify(seen)}, expected ${JSON.stringify(values)}`);
 }

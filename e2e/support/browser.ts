@@ -1,5 +1,6 @@
 import { execFileSync } from 'child_process';
-import { existsSync } from 'fs';
+import { existsSync, mkdirSync, writeFileSync } from 'fs';
+import { join } from 'path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { readSuiteState } from './state';
@@ -40,7 +41,7 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
 /** A fresh profile (no storage, no cookies) on the phone viewport, opened on the app. */
 export async function openApp(
   browser: Browser,
-  options: { path?: string; locale?: string } = {},
+  options: { path?: string; locale?: string; init?: string } = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const { appUrl } = readSuiteState();
   const context = await browser.newContext({
@@ -52,6 +53,7 @@ export async function openApp(
     timezoneId: 'UTC',
     permissions: ['camera'],
   });
+  if (options.init) await context.addInitScript(options.init);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -60,4 +62,33 @@ export async function openApp(
   });
   await page.goto(`${appUrl}${options.path ?? '/'}`);
   return { context, page, errors };
+}
+
+type Opened = Awaited<ReturnType<typeof openApp>>;
+
+/**
+ * Runs one journey in a fresh profile. On failure it keeps a screenshot and the page's console
+ * under dist/e2e-failures/, so that a red run on CI can be read without a browser.
+ */
+export async function inFreshProfile(
+  browser: Browser,
+  name: string,
+  options: Parameters<typeof openApp>[1],
+  journey: (opened: Opened) => Promise<void>,
+): Promise<void> {
+  const opened = await openApp(browser, options);
+  const consoleLines: string[] = [];
+  opened.page.on('console', (message) => consoleLines.push(`[${message.type()}] ${message.text()}`));
+  try {
+    await journey(opened);
+    expect(opened.errors).toEqual([]);
+  } catch (error) {
+    const dir = join(__dirname, '../../dist/e2e-failures');
+    mkdirSync(dir, { recursive: true });
+    await opened.page.screenshot({ path: join(dir, `${name}.png`) }).catch(() => undefined);
+    writeFileSync(join(dir, `${name}.log`), `${opened.page.url()}\n${consoleLines.join('\n')}\n`);
+    throw error;
+  } finally {
+    await opened.context.close();
+  }
 }

@@ -1,5 +1,5 @@
 import { execFileSync } from 'child_process';
-import { mkdtempSync } from 'fs';
+import { mkdtempSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
 import { join, resolve } from 'path';
 
@@ -59,7 +59,6 @@ export default async function globalSetup(): Promise<void> {
   stops.push(site.close);
 
   const backendLog = join(dataDir, 'backend.log');
-  const { writeFileSync } = await import('fs');
   const flush = setInterval(() => writeFileSync(backendLog, backend.output()), 200);
   stops.push(async () => clearInterval(flush));
 

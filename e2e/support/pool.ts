@@ -1,7 +1,7 @@
 /** Direct calls to the local user pool's JSON API, for journeys that start signed in. */
 
-const CLIENT_ID = process.env.EXPO_PUBLIC_COGNITO_CLIENT_ID ?? 'kelto0local0client0000dev0';
-const POOL_ID = process.env.EXPO_PUBLIC_COGNITO_USER_POOL_ID ?? 'local_kelto0dev';
+const CLIENT_ID = process.env.KELTO_POOL_CLIENT_ID ?? 'kelto0local0client0000dev0';
+const POOL_ID = process.env.KELTO_POOL_ID ?? 'local_kelto0dev';
 
 async function call<T>(poolUrl: string, action: string, body: object): Promise<T> {
   const response = await fetch(poolUrl, {

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'child_process';
+import { createServer } from 'net';
 
 export type Started = { child: ChildProcess; output: () => string; stop: () => Promise<void> };
 
@@ -55,7 +56,6 @@ export async function waitFor(what: string, probe: () => Promise<boolean>, timeo
 }
 
 export async function freePort(): Promise<number> {
-  const { createServer } = await import('net');
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
