@@ -45,7 +45,7 @@ export default async function globalSetup(): Promise<void> {
   }
 
   const buildDir = join(ROOT, 'dist', 'e2e-web');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', buildDir, '--clear'], {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', buildDir, '--clear', ...(process.env.KELTO_E2E_NO_MINIFY ? ['--no-minify'] : [])], {
     cwd: ROOT,
     stdio: 'pipe',
     env: {

@@ -1,5 +1,5 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'fs';
-import { dirname, join, resolve } from 'path';
+import { dirname, resolve } from 'path';
 
 /** What the global setup started, handed to the journeys (which run in other module registries). */
 export type SuiteState = {
