@@ -16,6 +16,9 @@ import { t } from '@/i18n';
 /** One full turn of the carrot, in milliseconds. */
 export const CARROT_TURN_MS = 15000;
 
+const CLOCK_SIZE = 160;
+const CLOCK_STYLE = { position: 'absolute', width: CLOCK_SIZE, height: CLOCK_SIZE } as const;
+
 export type LoadingProps = {
   /** Shown under the picture in large extra-bold type; nothing when absent. */
   message?: string;
@@ -42,12 +45,9 @@ export function Loading({ message, color = '#1B4825' }: LoadingProps) {
       accessibilityRole="progressbar"
       accessibilityLabel={message || t('screen.loading')}
     >
-      <View className="h-40 w-40 items-center justify-center">
-        <Image
-          source={require('@/assets/images/clock-logo.png')}
-          className="absolute h-40 w-40"
-          resizeMode="contain"
-        />
+      <View className="items-center justify-center" style={{ width: CLOCK_SIZE, height: CLOCK_SIZE }}>
+        {/* Sized by style: a class on the picture does not size it on the web. */}
+        <Image source={require('@/assets/images/clock-logo.png')} style={CLOCK_STYLE} resizeMode="contain" />
         <Animated.View testID="loading-carrot" style={turning}>
           <MaterialCommunityIcons name="carrot" size={32} color={color} />
         </Animated.View>
