@@ -104,8 +104,10 @@ export function tidyProductName(printed: string): string {
     if (measure) { out.push(measure); return; }
     const lower = token.toLowerCase();
     if (i > 0 && SMALL.has(lower)) { out.push(lower); return; }
-    // "D'ORO" → "D'Oro", "SEMI-SKIMMED" → "Semi-Skimmed"
-    out.push(lower.replace(/(^|[-'/])(\p{L})/gu, (_, sep: string, c: string) => sep + c.toUpperCase()));
+    // "SEMI-SKIMMED" → "Semi-Skimmed", "D'ORO" → "D'Oro", "SAINSBURY'S" → "Sainsbury's"
+    out.push(lower
+      .replace(/(^|[-/])(\p{L})/gu, (_, sep: string, c: string) => sep + c.toUpperCase())
+      .replace(/^(\p{L}')(\p{L})/u, (_, head: string, c: string) => head.toUpperCase() + c.toUpperCase()));
   });
   return out.join(' ').replace(/ (pz|pcs)\b/, ' $1');
 }
