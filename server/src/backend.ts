@@ -2,7 +2,6 @@
  * The whole local backend in one call: the user pool, the database, the GraphQL API with its
  * photos, the receipt analysis and the reminders. Used by the start command and by tests.
  */
-import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,6 +12,8 @@ import type { Analysis } from './context.ts';
 import { openDatabase, type DB } from './db.ts';
 import { createPhotoStore } from './photos.ts';
 import { startPool } from './pool.ts';
+import { startPushStandIn } from './reminders/pushStandIn.ts';
+import { startReminderScheduler } from './reminders/scheduler.ts';
 
 export type BackendOptions = {
   /** API port; 0 for an ephemeral one. */
@@ -101,10 +102,8 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     let pushUrl: string | undefined;
     if (opts.reminders !== false) {
       const reminders = await startReminders(db, opts.pushUrl, log, now);
-      if (reminders) {
-        started.push(...reminders.parts);
-        pushUrl = reminders.pushUrl;
-      }
+      started.push(...reminders.parts);
+      pushUrl = reminders.pushUrl;
     }
 
     const identity = createIdentity({
@@ -144,38 +143,19 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   }
 }
 
-const here = path.dirname(new URL(import.meta.url).pathname);
-
 async function startReminders(
   db: DB,
   pushUrl: string | undefined,
   log: (line: string) => void,
   now: () => Date,
-): Promise<{ parts: Stoppable[]; pushUrl: string } | null> {
-  const schedulerFile = path.join(here, 'reminders', 'scheduler.ts');
-  const standInFile = path.join(here, 'reminders', 'pushStandIn.ts');
-  if (!existsSync(schedulerFile) || (!pushUrl && !existsSync(standInFile))) {
-    log('[backend] reminders are not available');
-    return null;
-  }
+): Promise<{ parts: Stoppable[]; pushUrl: string }> {
   const parts: Stoppable[] = [];
   let url = pushUrl;
   if (!url) {
-    const { startPushStandIn } = (await import(standInFile)) as {
-      startPushStandIn(opts: { port: number }): Promise<{ url: string; stop(): Promise<void> }>;
-    };
     const standIn = await startPushStandIn({ port: 0 });
     parts.push(standIn);
     url = standIn.url;
   }
-  const { startReminderScheduler } = (await import(schedulerFile)) as {
-    startReminderScheduler(opts: {
-      db: DB;
-      pushUrl: string;
-      log?: (line: string) => void;
-      now?: () => Date;
-    }): { stop(): Promise<void> };
-  };
   parts.push(startReminderScheduler({ db, pushUrl: url, log, now }));
   return { parts, pushUrl: url };
 }
