@@ -1,0 +1,40 @@
+/**
+ * The pictures that the app build takes from app.json: a missing or malformed one only shows
+ * when the native project is generated, so they are checked here.
+ */
+import { readFileSync } from 'fs';
+import { join } from 'path';
+
+import appJson from '../../app.json';
+
+const root = join(__dirname, '..', '..');
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+function pngSize(relativePath: string): { width: number; height: number } {
+  const bytes = readFileSync(join(root, relativePath));
+  expect(bytes.subarray(0, 8).equals(PNG_SIGNATURE)).toBe(true);
+  // The IHDR chunk comes first: width and height are its first two 32-bit fields.
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+const plugins: unknown[] = appJson.expo.plugins;
+const splashPlugin = plugins.find(
+  (plugin): plugin is [string, { image: string }] => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
+);
+
+describe('pictures named by app.json', () => {
+  it.each([
+    { use: 'app icon', file: appJson.expo.icon, minSide: 1024 },
+    { use: 'adaptive icon foreground', file: appJson.expo.android.adaptiveIcon.foregroundImage, minSide: 1024 },
+    { use: 'splash icon', file: splashPlugin?.[1].image ?? '(none)', minSide: 512 },
+    { use: 'favicon', file: appJson.expo.web.favicon, minSide: 48 },
+  ] satisfies { use: string; file: string; minSide: number }[])(
+    'the $use $file is a square PNG of at least $minSide px',
+    ({ file, minSide }) => {
+      const { width, height } = pngSize(file);
+
+      expect(width).toBe(height);
+      expect(width).toBeGreaterThanOrEqual(minSide);
+    },
+  );
+});
