@@ -124,6 +124,15 @@ export async function uploadReceipt(
   return { status: response.status, body: await response.json() };
 }
 
+/** A rename as the app sends it: the same multipart form, with an empty map and no file part. */
+export async function renameReceipt(backend: Backend, token: string, id: string, name: string): Promise<GqlAnswer> {
+  const form = new FormData();
+  form.append('operations', JSON.stringify({ query: doc('SAVE_RECEIPT_QUERY'), variables: { input: { id, name } } }));
+  form.append('map', '{}');
+  const response = await fetch(backend.apiUrl, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form });
+  return { status: response.status, body: await response.json() };
+}
+
 /** A small real photo. */
 export async function jpeg(width = 800, height = 1200): Promise<PhotoPart> {
   const bytes = await sharp({ create: { width, height, channels: 3, background: '#e8e0d0' } }).jpeg().toBuffer();

@@ -65,6 +65,12 @@ describe('saveProduct', () => {
     expect((await list(user, {})).edges).toHaveLength(1);
   });
 
+  it('takes the picker\'s "UNKNOWN" as no category', async () => {
+    const user = await newUser(backend);
+    const created = await save(user, { name: 'Mystery', category: 'DAIRY_PRODUCTS' });
+    expect(await save(user, { id: created.id, category: 'UNKNOWN' })).toMatchObject({ category: 'UNDEFINED' });
+  });
+
   it('fills the defaults of a creation that gives no fields', async () => {
     const user = await newUser(backend);
     expect(await save(user, {})).toMatchObject({ name: '', quantity: 1, expiresIn: 7, category: 'UNDEFINED' });

@@ -10,6 +10,7 @@ import {
   newUser,
   ok,
   png,
+  renameReceipt,
   startTestBackend,
   testClock,
   uploadReceipt,
@@ -114,7 +115,8 @@ describe('receipts', () => {
       clock.set(when);
       const receipt = await createReceipt(user);
       ids.push(receipt.id);
-      await ok(backend, user.token, doc('SAVE_RECEIPT_QUERY'), { input: { id: receipt.id, name: `Shop ${i}` } });
+      const renamed = await renameReceipt(backend, user.token, receipt.id, `Shop ${i}`);
+      expect(renamed.body.data.saveReceipt).toMatchObject({ errors: [], receipt: { id: receipt.id, name: `Shop ${i}` } });
     }
     const sort = [{ field: 'created_at', direction: 'DESC' }];
     const page1 = await ok(backend, user.token, doc('LIST_RECEIPTS_QUERY'), { first: 2, after: '', search: '', sort });
