@@ -1,10 +1,21 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 export default defineConfig({
   resolve: {
     // Node loads graphql through its "main" entry (index.js) for graphql-yoga; the test runner
     // must hand our modules the same copy, or GraphQL errors and scalars look foreign to yoga.
-    alias: [{ find: /^graphql$/, replacement: 'graphql/index.js' }],
+    alias: [
+      { find: /^graphql$/, replacement: 'graphql/index.js' },
+      // The app's own modules, loaded by the tests of its identity client: its device
+      // facilities are replaced by in-memory stand-ins, the rest is the app's code as it is.
+      { find: '@/services/device/secureStore', replacement: here('./test/appStandIns/secureStore.ts') },
+      { find: '@/services/device/network', replacement: here('./test/appStandIns/network.ts') },
+      { find: '@/services/device/randomValues', replacement: here('./test/appStandIns/randomValues.ts') },
+      { find: /^@\//, replacement: here('../') },
+    ],
   },
   test: {
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],

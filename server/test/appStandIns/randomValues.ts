@@ -1,0 +1,2 @@
+// Node has crypto.getRandomValues already; the app's native polyfill is not needed here.
+export {};
