@@ -6,6 +6,9 @@
 // cannot be read makes tesseract.js wait for ever) is given up.
 import { createRequire } from 'node:module';
 import { mkdirSync, symlinkSync, existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { promisify } from 'node:util';
+import { gunzip } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createWorker, OEM, PSM, type Worker } from 'tesseract.js';
@@ -59,35 +62,78 @@ function defaultLangPath(): string {
 
 export class OcrTimeoutError extends Error {}
 
-/** Creates one worker, giving up after `timeoutMs`. */
+const checkedLangPaths = new Map<string, Promise<void>>();
+
+/**
+ * Checks that every language file is there and looks like tesseract data.
+ * tesseract.js answers a damaged file with two replies to one request, and
+ * the second one throws where nobody can catch it.
+ */
+export function checkLanguageData(langPath: string): Promise<void> {
+  let check = checkedLangPaths.get(langPath);
+  if (!check) {
+    check = (async () => {
+      for (const lang of OCR_LANGUAGES) {
+        const file = path.join(langPath, `${lang}.traineddata.gz`);
+        let data: Buffer;
+        try {
+          data = await promisify(gunzip)(await readFile(file));
+        } catch (err) {
+          throw new Error(`language data ${file} cannot be read: ${(err as Error).message}`);
+        }
+        // A traineddata file begins with the number of its components, then their offsets.
+        const components = data.length >= 8 ? data.readInt32LE(0) : 0;
+        if (data.length < 100_000 || components < 1 || components > 64) throw new Error(`language data ${file} is damaged`);
+      }
+    })();
+    checkedLangPaths.set(langPath, check);
+    check.catch(() => checkedLangPaths.delete(langPath));
+  }
+  return check;
+}
+
+/**
+ * Creates one worker, giving up after `timeoutMs`. The worker starts without
+ * languages and loads them afterwards: tesseract.js never settles a worker
+ * whose first language load fails, while a loaded worker can be terminated.
+ */
 export async function createOcrWorker(opts: { langPath?: string; timeoutMs?: number } = {}): Promise<Worker> {
   const langPath = opts.langPath ?? defaultLangPath();
   const timeoutMs = opts.timeoutMs ?? 30_000;
   let timer: NodeJS.Timeout | undefined;
-  let timedOut = false;
-  const creating = createWorker([...OCR_LANGUAGES], OEM.LSTM_ONLY, {
-    langPath,
-    gzip: true,
-    cacheMethod: 'none',
-    // tesseract.js otherwise throws from its worker thread on a load error.
-    errorHandler: () => {},
-  });
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      timedOut = true;
-      reject(new OcrTimeoutError(`OCR worker not ready after ${timeoutMs} ms`));
-    }, timeoutMs);
-  });
-  // A worker that arrives after the time limit is terminated at once.
-  creating.then((w) => { if (timedOut) void w.terminate().catch(() => {}); }, () => {});
-  try {
-    const worker = await Promise.race([creating, timeout]);
-    await worker.setParameters({
+  let abandoned = false;
+  let worker: Worker | undefined;
+  const creating = (async () => {
+    await checkLanguageData(langPath);
+    const w = await createWorker([], OEM.LSTM_ONLY, {
+      langPath,
+      gzip: true,
+      cacheMethod: 'none',
+      // Errors come back through the rejected promises; this keeps them from being thrown again.
+      errorHandler: () => {},
+    });
+    worker = w;
+    if (abandoned) throw new OcrTimeoutError('abandoned');
+    await w.reinitialize([...OCR_LANGUAGES], OEM.LSTM_ONLY);
+    await w.setParameters({
       tessedit_pageseg_mode: PSM.SINGLE_BLOCK,
       preserve_interword_spaces: '1',
       user_defined_dpi: '300',
     });
-    return worker;
+    return w;
+  })();
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new OcrTimeoutError(`OCR worker not ready after ${timeoutMs} ms`)), timeoutMs);
+  });
+  try {
+    return await Promise.race([creating, timeout]);
+  } catch (err) {
+    abandoned = true;
+    creating.catch(() => {});
+    // The worker may still be starting: terminate it whenever it comes.
+    if (worker) await worker.terminate().catch(() => {});
+    else void creating.then(undefined, () => worker?.terminate().catch(() => {}));
+    throw err instanceof Error ? err : new Error(String(err));
   } finally {
     clearTimeout(timer);
   }
