@@ -114,7 +114,7 @@ export async function createOcrWorker(opts: { langPath?: string; timeoutMs?: num
     });
     worker = w;
     if (abandoned) throw new OcrTimeoutError('abandoned');
-    await w.reinitialize([...OCR_LANGUAGES], OEM.LSTM_ONLY);
+    await w.reinitialize(OCR_LANGUAGES.join('+'), OEM.LSTM_ONLY);
     await w.setParameters({
       tessedit_pageseg_mode: PSM.SINGLE_BLOCK,
       preserve_interword_spaces: '1',

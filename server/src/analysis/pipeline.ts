@@ -7,7 +7,7 @@ import { readFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Database } from 'better-sqlite3';
-import { analyzeReceipt, type ReceiptAnalysis } from './analyzeReceipt.js';
+import { analyzeReceipt } from './analyzeReceipt.js';
 import { createOcrPool, type OcrEngine } from './ocr.js';
 
 export interface AnalysisPipelineOptions {
@@ -20,9 +20,17 @@ export interface AnalysisPipelineOptions {
   timeLimitMs?: number;
   log?: (line: string) => void;
   /** Reads the photos; defaults to OCR. Lets tests drive the pipeline without tesseract. */
-  analyze?: (photos: Buffer[], opts: { signal: AbortSignal }) => Promise<Pick<ReceiptAnalysis, 'name' | 'total' | 'issuedAt' | 'items'>>;
+  analyze?: (photos: Buffer[], opts: { signal: AbortSignal }) => Promise<PipelineAnalysis>;
   /** Longest wait for an OCR worker to load its language data. */
   ocrStartTimeoutMs?: number;
+}
+
+/** What the pipeline stores of an analysis. */
+export interface PipelineAnalysis {
+  name?: string;
+  total?: number;
+  issuedAt?: string;
+  items: Array<{ name: string; quantity: number; category: string; expiresIn: number }>;
 }
 
 export interface AnalysisPipeline {
@@ -46,7 +54,7 @@ export function startAnalysisPipeline(opts: AnalysisPipelineOptions): AnalysisPi
   const size = Math.max(1, Math.floor(opts.workers ?? defaultWorkerCount()));
   const timeLimitMs = opts.timeLimitMs ?? DEFAULT_TIME_LIMIT_MS;
   let ocr: OcrEngine | undefined;
-  const analyze = opts.analyze ?? ((photos: Buffer[], o: { signal: AbortSignal }) => {
+  const analyze = opts.analyze ?? ((photos: Buffer[], o: { signal: AbortSignal }): Promise<PipelineAnalysis> => {
     ocr ??= createOcrPool({ size, createTimeoutMs: opts.ocrStartTimeoutMs, log });
     return analyzeReceipt(photos, { ocr, signal: o.signal });
   });
@@ -78,7 +86,7 @@ export function startAnalysisPipeline(opts: AnalysisPipelineOptions): AnalysisPi
     `UPDATE receipts SET status = 'failed', updated_at = ? WHERE id = ? AND status = 'analyzing'`,
   );
 
-  const saveResult = db.transaction((receiptId: string, result: Awaited<ReturnType<typeof analyze>>) => {
+  const saveResult = db.transaction((receiptId: string, result: PipelineAnalysis) => {
     const owner = ownerOf.get(receiptId) as { user_id: string } | undefined;
     if (!owner) return false; // deleted meanwhile
     const now = new Date().toISOString();
