@@ -33,6 +33,11 @@ const backend = await startBackend({
   pushUrl: process.env.PUSH_API_URL || undefined,
   publicUrl: process.env.PUBLIC_URL || undefined,
   log,
+}).catch((error: unknown) => {
+  const code = (error as { code?: string }).code;
+  const reason = code === 'EADDRINUSE' ? `a port is already in use (${(error as Error).message})` : String(error);
+  console.error(`[backend] could not start: ${reason}`);
+  process.exit(1);
 });
 
 let stopping = false;
