@@ -6,7 +6,7 @@
 //   - Debian's `tesseract` command on the photo as it is, and on the normalised photo.
 // Every reader's text goes through the same line parser.
 //
-//   npx tsx bench/analysis.ts [--only ID] [--modes js-normalised,cli-raw] [--verbose]
+//   npx tsx bench/analysis.ts [--only ID] [--modes js-normalised,cli-raw] [--variants photo] [--verbose]
 import { execFileSync, spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -31,7 +31,9 @@ interface Expected {
 
 type Mode = 'js-normalised' | 'js-raw' | 'cli-raw' | 'cli-normalised';
 const MODES: Mode[] = ['js-normalised', 'js-raw', 'cli-raw', 'cli-normalised'];
-const VARIANTS = ['scan', 'photo'] as const;
+const ALL_VARIANTS = ['scan', 'photo'] as const;
+const variantArg = process.argv.includes('--variants') ? process.argv[process.argv.indexOf('--variants') + 1].split(',') : [...ALL_VARIANTS];
+const VARIANTS = ALL_VARIANTS.filter((v) => variantArg.includes(v));
 
 interface Case { id: string; variant: (typeof VARIANTS)[number]; files: string[] }
 interface CaseResult extends Case { texts: string[]; msPerPhoto: number }
@@ -149,7 +151,7 @@ async function main() {
   const modes = MODES.filter((m) => wanted.includes(m) && (cli || !m.startsWith('cli')));
   const runs = new Map<Mode, Awaited<ReturnType<typeof runMode>>>();
   for (const mode of modes) {
-    const out = execFileSync(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), '--mode', mode, ...(only ? ['--only', only] : [])], {
+    const out = execFileSync(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), '--mode', mode, '--variants', VARIANTS.join(','), ...(only ? ['--only', only] : [])], {
       encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, stdio: ['ignore', 'pipe', 'ignore'],
     });
     runs.set(mode, JSON.parse(out));

@@ -22,7 +22,7 @@ export interface ParsedReceipt {
 
 const PRICE = String.raw`(-?)\s?(?:€|EUR|£|\$)?\s?(\d{1,4})\s?[.,]\s?(\d{2})`;
 /** A price at the end of a line, maybe followed by a currency and a VAT code. */
-const END_PRICE = new RegExp(String.raw`(?:^|\s)${PRICE}\s?(?:€|EUR|£)?(?:\s{1,3}[A-Z]{1,2}\b|\s?[*#])?\s*$`, 'i');
+const END_PRICE = new RegExp(String.raw`(?:^|\s)${PRICE}\s?(?:€|EUR|£)?(?:\s{1,3}[A-Z]{1,2}\b|\s?[*#]|\s{1,3}\d{1,2}\s?%)?\s*$`, 'i');
 const PREFIX_QTY = /^(\d{1,2})\s?[xX×*]\s+(?=\S*[A-Za-z]{2})(.+)$/;
 /** "3 @ 0.65", "6 x 0,33", "2 PZ X 1,20  2,40". */
 const QTY_LINE = new RegExp(

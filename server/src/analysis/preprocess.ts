@@ -17,14 +17,23 @@ const MIN_WIDTH = 1600;
 const MAX_WIDTH = 2400;
 const MAX_SKEW = 6;
 
+/**
+ * Lets the event loop run every `every` rows: the server answers requests
+ * while a photo is being prepared.
+ */
+function breathe(row: number, every: number): Promise<void> | undefined {
+  return row % every === 0 ? new Promise((resolve) => setImmediate(resolve)) : undefined;
+}
+
 /** Per block of `block` pixels, the grey level that `share` of its pixels are brighter than. */
-function blockLevels(px: Uint8Array, w: number, h: number, block: number, share: number): Float32Array {
+async function blockLevels(px: Uint8Array, w: number, h: number, block: number, share: number): Promise<Float32Array> {
   const bw = Math.ceil(w / block);
   const bh = Math.ceil(h / block);
   const levels = new Float32Array(bw * bh);
   const hist = new Uint32Array(256);
   const stride = block >= 32 ? 2 : 1;
   for (let by = 0; by < bh; by++) {
+    await breathe(by, 4);
     for (let bx = 0; bx < bw; bx++) {
       hist.fill(0);
       let n = 0;
@@ -80,11 +89,11 @@ interface Flattened { px: Uint8Array; crop: { left: number; top: number; width: 
  * Divides every pixel by the paper's light around it, whitens what lies
  * outside the paper, then stretches the contrast.
  */
-function flatField(px: Uint8Array, w: number, h: number): Flattened {
+async function flatField(px: Uint8Array, w: number, h: number): Promise<Flattened> {
   const block = 48;
   const bw = Math.ceil(w / block);
   const bh = Math.ceil(h / block);
-  const raw = blockLevels(px, w, h, block, 0.1); // text covers far less than 90 % of a block
+  const raw = await blockLevels(px, w, h, block, 0.1); // text covers far less than 90 % of a block
   const paper = paperBlocks(raw, bw, bh);
   // Light of the paper, smoothed over neighbouring paper blocks so that block edges never show.
   const bg = new Float32Array(raw.length);
@@ -104,10 +113,11 @@ function flatField(px: Uint8Array, w: number, h: number): Flattened {
   // Fine blocks, to find the table within the blocks along the paper's edge.
   const fine = 16;
   const fw = Math.ceil(w / fine);
-  const near = blockLevels(px, w, h, fine, 0.15);
+  const near = await blockLevels(px, w, h, fine, 0.15);
   const flat = new Uint8Array(px.length);
   let left = w; let right = 0; let top = h; let bottom = 0;
   for (let y = 0; y < h; y++) {
+    await breathe(y, 128);
     const gy = Math.min(Math.max((y - block / 2) / block, 0), bh - 1);
     const y0 = Math.floor(gy); const y1 = Math.min(y0 + 1, bh - 1); const fy = gy - y0;
     for (let x = 0; x < w; x++) {
@@ -150,7 +160,7 @@ function flatField(px: Uint8Array, w: number, h: number): Flattened {
  * Finds the rotation at which the text lines are most horizontal: the angle
  * that makes the row profile of the dark pixels the most peaked.
  */
-function estimateSkew(px: Uint8Array, w: number, h: number): number {
+async function estimateSkew(px: Uint8Array, w: number, h: number): Promise<number> {
   const step = Math.max(1, Math.round(w / 600));
   const xs: number[] = [];
   const ys: number[] = [];
@@ -177,6 +187,7 @@ function estimateSkew(px: Uint8Array, w: number, h: number): number {
   };
   let best = 0; let bestScore = score(0);
   for (let a = -MAX_SKEW; a <= MAX_SKEW; a += 0.5) {
+    await breathe(0, 1);
     const s = score(a);
     if (s > bestScore) { bestScore = s; best = a; }
   }
@@ -192,7 +203,7 @@ function estimateSkew(px: Uint8Array, w: number, h: number): number {
  * the shadowed edges of the paper, which OCR would read as stray letters.
  * Marks are the connected dark areas; letter size is learnt from the marks.
  */
-function removeNonTextMarks(px: Uint8Array, w: number, h: number): void {
+async function removeNonTextMarks(px: Uint8Array, w: number, h: number): Promise<void> {
   const DARK = 180;
   const labels = new Int32Array(w * h);
   const parent: number[] = [0];
@@ -202,6 +213,7 @@ function removeNonTextMarks(px: Uint8Array, w: number, h: number): void {
   };
   let next = 1;
   for (let y = 0; y < h; y++) {
+    await breathe(y, 256);
     for (let x = 0; x < w; x++) {
       const i = y * w + x;
       if (px[i] >= DARK) continue;
@@ -219,6 +231,7 @@ function removeNonTextMarks(px: Uint8Array, w: number, h: number): void {
   const area = new Int32Array(n); const x0 = new Int32Array(n).fill(w); const x1 = new Int32Array(n);
   const y0 = new Int32Array(n).fill(h); const y1 = new Int32Array(n);
   for (let y = 0; y < h; y++) {
+    await breathe(y, 256);
     for (let x = 0; x < w; x++) {
       const i = y * w + x;
       if (!labels[i]) continue;
@@ -264,13 +277,13 @@ export async function prepareForOcr(photo: Buffer): Promise<PreparedImage> {
   const w = info.width; const h = info.height;
   const grey = info.channels === 1 ? new Uint8Array(data.buffer, data.byteOffset, w * h)
     : Uint8Array.from({ length: w * h }, (_, i) => data[i * info.channels]);
-  const { px: flat, crop } = flatField(grey, w, h);
-  removeNonTextMarks(flat, w, h);
+  const { px: flat, crop } = await flatField(grey, w, h);
+  await removeNonTextMarks(flat, w, h);
   // Keep only the paper.
   const cw = crop.width; const ch = crop.height;
   const cropped = new Uint8Array(cw * ch);
   for (let y = 0; y < ch; y++) cropped.set(flat.subarray((y + crop.top) * w + crop.left, (y + crop.top) * w + crop.left + cw), y * cw);
-  const skew = estimateSkew(cropped, cw, ch);
+  const skew = await estimateSkew(cropped, cw, ch);
   let out = sharp(Buffer.from(cropped.buffer, cropped.byteOffset, cropped.length), { raw: { width: cw, height: ch, channels: 1 } });
   if (skew !== 0) out = out.rotate(-skew, { background: { r: 255, g: 255, b: 255 } });
   const png = await out.png({ compressionLevel: 1 }).toBuffer({ resolveWithObject: true });
