@@ -21,7 +21,7 @@ export function ProductInfo({ name, expiryDate, expiryMessage, daysToExpiry }: P
   const expired = daysToExpiry < 0;
   return (
     <View className="flex-1 justify-center">
-      <CustomText className="font-medium text-secondary" numberOfLines={1}>
+      <CustomText testID="product-name" className="font-medium text-secondary" numberOfLines={1}>
         {name === '' ? t('screen.unknown') : name}
       </CustomText>
       <View className="mt-1 flex-row flex-wrap items-center">

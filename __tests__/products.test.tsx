@@ -1,0 +1,264 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { Alert, type AlertButton } from 'react-native';
+import {
+  ReadableStream as NodeReadableStream,
+  TransformStream as NodeTransformStream,
+  WritableStream as NodeWritableStream,
+} from 'stream/web';
+import { setImmediate as realSetImmediate, setTimeout as realSetTimeout } from 'timers';
+
+import ProductsScreen from '@/app/(tabs)/products';
+import type { Product } from '@/services/products';
+import { pointApiAt } from '@/test-utils/api';
+import { makeAuthState, withAuthState } from '@/test-utils/authState';
+import { graphqlData, startLoopbackServer, type LoopbackServer, type Reply } from '@/test-utils/loopbackServer';
+import { installRealFetch } from '@/test-utils/realFetch';
+
+installRealFetch();
+
+// The request bodies of the real fetch are web streams. The environment's own stream classes
+// keep the microtask queue of the first test's fake clock, so from the second test on no
+// body would ever be sent; Node's classes run on the current one.
+const environmentStreams = { ReadableStream, WritableStream, TransformStream };
+beforeAll(() => {
+  Object.assign(globalThis, { ReadableStream: NodeReadableStream, WritableStream: NodeWritableStream, TransformStream: NodeTransformStream });
+});
+afterAll(() => {
+  Object.assign(globalThis, environmentStreams);
+});
+
+type Sent = { query: string; variables: Record<string, unknown> };
+
+const product = (id: string, name: string, daysToExpiry: number): Product => ({
+  id,
+  name,
+  quantity: 1,
+  expiresIn: 10,
+  category: 'DAIRY_PRODUCTS',
+  daysToExpiry,
+  expiresAt: '2030-03-15T00:00:00Z',
+  createdAt: '2030-03-05T08:00:00Z',
+  updatedAt: '2030-03-05T08:00:00Z',
+  receipt: null,
+});
+
+const milk = product('p1', 'Milk', 3);
+const bread = product('p2', 'Bread', -2);
+const cheese = product('p3', 'Cheese', 20);
+
+let server: LoopbackServer;
+let catalogue: Product[];
+let saveReply: (input: Record<string, unknown>) => Reply;
+
+/** The server's side: lists filter by name and status; saves echo the input as a product. */
+function answer(sent: Sent): Reply {
+  if (sent.query.includes('ProductsQuery')) {
+    const { search = '', expirationFilter } = sent.variables as { search?: string; expirationFilter?: string };
+    const rows = catalogue.filter(
+      (row) =>
+        row.name.toLowerCase().includes(search.toLowerCase()) &&
+        (expirationFilter !== 'EXPIRED' || (row.daysToExpiry ?? 0) < 0),
+    );
+    return graphqlData({
+      products: { edges: rows.map((node) => ({ node })), pageInfo: { endCursor: 'end', hasNextPage: false } },
+    });
+  }
+  if (sent.query.includes('mutation saveProduct')) {
+    return saveReply(sent.variables.input as Record<string, unknown>);
+  }
+  if (sent.query.includes('DeleteProduct')) {
+    const { id } = sent.variables.input as { id: string };
+    return graphqlData({ deleteProduct: { clientMutationId: null, errors: [], product: { id } } });
+  }
+  return { status: 400, body: 'unexpected operation' };
+}
+
+beforeAll(async () => {
+  await Promise.all([Ionicons.loadFont(), MaterialCommunityIcons.loadFont()]);
+
+  // A fresh connection per request: a kept-alive one would outlive the fake clock of its test.
+  server = await startLoopbackServer((request) => {
+    const reply = answer(request.json as Sent);
+    return { ...reply, headers: { ...reply.headers, Connection: 'close' } };
+  });
+  pointApiAt(server.url);
+});
+afterAll(async () => {
+  pointApiAt();
+  await server.close();
+});
+beforeEach(() => {
+  server.requests.length = 0;
+  catalogue = [milk, bread, cheese];
+  saveReply = (input) =>
+    graphqlData({
+      saveProduct: {
+        product: { ...product(String(input.id ?? 'new-1'), String(input.name), 5), ...input, id: input.id ?? 'new-1' },
+      },
+    });
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+// renderRouter runs the test on fake timers; loopback answers arrive through real I/O turns.
+const realTurn = () => new Promise<void>((resolve) => realSetImmediate(resolve));
+
+async function settle(turns = 10) {
+  for (let turn = 0; turn < turns; turn += 1) {
+    await realTurn();
+    await act(() => jest.advanceTimersByTimeAsync(10));
+  }
+}
+
+const realPause = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
+
+/** Settles until `check` passes, for at most about three seconds of real time. */
+async function eventually(check: () => void) {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (attempt >= 600) throw error;
+      await realPause(5);
+      await settle(1);
+    }
+  }
+}
+
+const sent = (operation: string) =>
+  server.requests.map((request) => request.json as Sent).filter((body) => body.query.includes(operation));
+const listRequests = () => sent('ProductsQuery').map((body) => body.variables);
+
+function showProducts(url = '/products') {
+  renderRouter({ '(tabs)/products': ProductsScreen }, { initialUrl: url, wrapper: withAuthState(makeAuthState()) });
+}
+
+const rowNames = () => screen.queryAllByTestId('product-name').map((name) => name.props.children as string);
+
+describe('product list screen', () => {
+  it('lists the products of the first page, without a filter when opened from the tab bar', async () => {
+    showProducts();
+    await eventually(() => expect(screen.getByText('Milk')).toBeOnTheScreen());
+
+    expect(rowNames()).toEqual(['Milk', 'Bread', 'Cheese']);
+    expect(screen.getByText('Expired')).toBeOnTheScreen();
+    expect(listRequests()).toEqual([
+      { first: 25, after: '', search: '', sort: [{ field: 'expiresIn', direction: 'ASC' }] },
+    ]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Filter' }));
+    expect(screen.getByTestId('radio-ALL').props.accessibilityState.checked).toBe(true);
+  });
+
+  it('starts with the filter of the route parameter', async () => {
+    showProducts('/products?initialFilter=EXPIRED');
+    await eventually(() => expect(screen.getByText('Bread')).toBeOnTheScreen());
+
+    expect(rowNames()).toEqual(['Bread']);
+    expect(listRequests()[0]).toMatchObject({ expirationFilter: 'EXPIRED', after: '' });
+  });
+
+  it('searches on submit, and only for a changed text', async () => {
+    showProducts();
+    await eventually(() => expect(screen.getByText('Milk')).toBeOnTheScreen());
+
+    const field = screen.getByLabelText('Search products...');
+    fireEvent.changeText(field, 'chee');
+    await settle();
+    expect(listRequests()).toHaveLength(1);
+
+    fireEvent(field, 'submitEditing');
+    await eventually(() => expect(rowNames()).toEqual(['Cheese']));
+    expect(listRequests()[1]).toMatchObject({ search: 'chee', after: '' });
+
+    fireEvent(field, 'submitEditing');
+    await settle();
+    expect(listRequests()).toHaveLength(2);
+  });
+
+  it('reloads with the filter applied in the dialog', async () => {
+    showProducts();
+    await eventually(() => expect(screen.getByText('Milk')).toBeOnTheScreen());
+
+    fireEvent.press(screen.getByRole('button', { name: 'Filter' }));
+    fireEvent.press(screen.getByText('Only Expired Products'));
+    fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
+
+    await eventually(() => expect(rowNames()).toEqual(['Bread']));
+    expect(listRequests()[1]).toMatchObject({ expirationFilter: 'EXPIRED' });
+    expect(screen.queryByText('Apply')).toBeNull();
+  });
+
+  it('shows the empty block when there are no products', async () => {
+    catalogue = [];
+    showProducts();
+    await eventually(() => expect(screen.getByText('No Products')).toBeOnTheScreen());
+  });
+
+  it('creates a product with the defaults and shows it first', async () => {
+    showProducts();
+    await eventually(() => expect(screen.getByText('Milk')).toBeOnTheScreen());
+
+    fireEvent.press(screen.getByRole('button', { name: 'Add Product' }));
+    fireEvent.changeText(screen.getByLabelText('Product Name'), 'Eggs');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+
+    await eventually(() => expect(rowNames()).toEqual(['Eggs', 'Milk', 'Bread', 'Cheese']));
+    expect(sent('mutation saveProduct')[0].variables).toEqual({
+      input: { name: 'Eggs', quantity: 1, expiresIn: 7, category: 'UNDEFINED' },
+    });
+    expect(screen.queryByLabelText('Product Name')).toBeNull();
+  });
+
+  it('saves a change under the product id and keeps the row in its place', async () => {
+    showProducts();
+    await eventually(() => expect(screen.getByText('Bread')).toBeOnTheScreen());
+
+    fireEvent.press(screen.getByText('Bread'));
+    expect(screen.getByText('Edit Product')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Product Name'), 'Rye bread');
+    fireEvent.changeText(screen.getByLabelText('Quantity'), '0');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+
+    await eventually(() => expect(rowNames()).toEqual(['Milk', 'Rye bread', 'Cheese']));
+    expect(sent('mutation saveProduct')[0].variables).toEqual({
+      input: { id: 'p2', name: 'Rye bread', quantity: 0, expiresIn: 10, category: 'DAIRY_PRODUCTS' },
+    });
+  });
+
+  it('keeps the form and what was typed when a save fails, and says so', async () => {
+    saveReply = () => ({ status: 500, body: 'down' });
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    showProducts();
+    await eventually(() => expect(screen.getByText('Milk')).toBeOnTheScreen());
+
+    fireEvent.press(screen.getByRole('button', { name: 'Add Product' }));
+    fireEvent.changeText(screen.getByLabelText('Product Name'), 'Eggs');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+
+    await eventually(() => expect(alert).toHaveBeenCalledWith('Failed to update product'));
+    expect(screen.getByLabelText('Product Name').props.value).toBe('Eggs');
+    expect(rowNames()).toEqual(['Milk', 'Bread', 'Cheese']);
+    expect(console.error).toHaveBeenCalledWith('Error saving product:', 'HTTP error! status: 500');
+  });
+
+  it('deletes a product once the user confirms', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    showProducts();
+    await eventually(() => expect(screen.getByText('Milk')).toBeOnTheScreen());
+
+    const milkRow = screen.getAllByTestId('swipeable-row')[0];
+    fireEvent.press(within(milkRow).getByRole('button', { name: 'delete' }));
+    const confirm = (alert.mock.calls[0][2] as AlertButton[])[1];
+    act(() => confirm.onPress?.());
+
+    await eventually(() => expect(rowNames()).toEqual(['Bread', 'Cheese']));
+    expect(sent('DeleteProduct')[0].variables).toEqual({ input: { id: 'p1' } });
+  });
+});
