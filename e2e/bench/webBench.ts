@@ -1,0 +1,647 @@
+/**
+ * Web build benchmark: the exported app side by side with a blank expo-router app of the same
+ * SDK, built the same way (`expo export --platform web`), in one run:
+ *
+ *  - the JS bundle of each export (every file under _expo/static/js/web/), raw and gzip level 9;
+ *  - the time from `page.goto` to the signed-in home showing its four counters with the user's
+ *    numbers (blank app: to its "Blank" text), in fresh browser contexts, median and min;
+ *  - the JS heap of the product list (after a GC) once its first page has rendered, and again
+ *    after scrolling it to its end until every product is loaded; the blank app's heap at rest.
+ *
+ * Targets, as ratios within the run: bundle gzip ≤ 1.5 × the blank app's, and the list's heap
+ * after all products ≤ 1.5 × its heap after the first page.
+ *
+ *   npm run bench:web [-- --runs 5 --products 2000]
+ *
+ * It starts everything it needs (backend on free ports with a temporary data folder, two static
+ * servers, one Chromium) and stops all of it at the end, failure or not. The figures are printed
+ * as a table and written to dist/bench/web.json.
+ */
+import { execFileSync } from 'child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'fs';
+import { tmpdir } from 'os';
+import { join, resolve } from 'path';
+import { gzipSync } from 'zlib';
+import type { Browser, CDPSession, JSHandle, Page, Response } from 'playwright-core';
+
+import { launchBrowser, PHONE } from '../support/browser';
+import { createSignedInUser, storedSessionScript, type Session } from '../support/pool';
+import { freePort, startProcess, waitFor, type Started } from '../support/processes';
+import { serveStatic } from '../support/staticServer';
+
+const ROOT = resolve(__dirname, '../..');
+const BLANK_APP = join(__dirname, 'blank-app');
+const RESULT_FILE = join(ROOT, 'dist', 'bench', 'web.json');
+
+const BUNDLE_RATIO_TARGET = 1.5;
+const HEAP_RATIO_TARGET = 1.5;
+const GZIP_LEVEL = 9;
+const SEED_CONCURRENCY = 20;
+const COUNTER_LABELS = ['Uploaded Receipts', 'Available Products', 'Expiring Products', 'Expired Products'] as const;
+const CATEGORIES = [
+  'DAIRY_PRODUCTS',
+  'VEGETABLES',
+  'FRUITS',
+  'MEAT_POULTRY',
+  'BAKERY_BAKED_GOODS',
+  'SEAFOOD',
+  'BEVERAGES',
+  'FROZEN_FOODS',
+  'GRAINS_CEREALS',
+  'SWEETS_SNACKS',
+];
+
+const SAVE_PRODUCT = `
+  mutation saveProduct($input: SaveProductInput!) {
+    saveProduct(input: $input) { product { id } }
+  }
+`;
+const STATS = `
+  query GetStats {
+    stats { expiredProducts expiringProducts totalProducts totalReceipts }
+  }
+`;
+
+function numberArg(name: string, fallback: number): number {
+  const at = process.argv.indexOf(`--${name}`);
+  if (at < 0) return fallback;
+  const value = Number(process.argv[at + 1]);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} needs a positive whole number`);
+  return value;
+}
+
+const RUNS = numberArg('runs', 5);
+const WARMUPS = numberArg('warmups', 1);
+const PRODUCTS = numberArg('products', 2000);
+
+// ---------------------------------------------------------------------------------------------
+// Everything started here is stopped by `stopAll`, last started first.
+
+const stops: { what: string; stop: () => Promise<void> }[] = [];
+
+function own(what: string, stop: () => Promise<void>): void {
+  stops.push({ what, stop });
+}
+
+async function stopAll(): Promise<void> {
+  while (stops.length > 0) {
+    const { what, stop } = stops.pop()!;
+    await stop().catch((error: unknown) => console.error(`Could not stop ${what}:`, error));
+  }
+}
+
+function log(line: string): void {
+  process.stderr.write(`[bench] ${line}\n`);
+}
+
+/** Runs a command to its end in its own process group (stopped with the rest on failure). */
+async function runToEnd(what: string, command: string, args: string[], cwd: string, env: Record<string, string>): Promise<void> {
+  const started: Started = startProcess(command, args, { cwd, env });
+  own(what, started.stop);
+  const code = await new Promise<number | null>((done) => {
+    if (started.child.exitCode !== null) done(started.child.exitCode);
+    else started.child.once('exit', (exitCode) => done(exitCode));
+  });
+  if (code !== 0) {
+    throw new Error(`${what} ended with ${code}:\n${started.output().split('\n').slice(-40).join('\n')}`);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Bundle
+
+type BundleSize = { files: number; rawBytes: number; gzipBytes: number };
+
+function jsFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return jsFiles(path);
+    return entry.isFile() && entry.name.endsWith('.js') ? [path] : [];
+  });
+}
+
+/** Every JS file of an export, each gzipped on its own (as a server would send it), summed. */
+function bundleSize(exportDir: string): BundleSize {
+  const files = jsFiles(join(exportDir, '_expo', 'static', 'js', 'web'));
+  if (files.length === 0) throw new Error(`No JS files under ${exportDir}/_expo/static/js/web`);
+  let rawBytes = 0;
+  let gzipBytes = 0;
+  for (const file of files) {
+    const content = readFileSync(file);
+    rawBytes += content.length;
+    gzipBytes += gzipSync(content, { level: GZIP_LEVEL }).length;
+  }
+  return { files: files.length, rawBytes, gzipBytes };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Backend
+
+async function graphql<T>(apiUrl: string, token: string, query: string, variables: object = {}): Promise<T> {
+  const response = await fetch(apiUrl, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ query, variables }),
+  });
+  const body = (await response.json()) as { data?: T; errors?: { message: string }[] };
+  if (!response.ok || body.errors?.length || !body.data) {
+    throw new Error(`GraphQL answered ${response.status}: ${JSON.stringify(body.errors ?? body).slice(0, 300)}`);
+  }
+  return body.data;
+}
+
+function productName(index: number): string {
+  return `Bench product ${String(index).padStart(4, '0')}`;
+}
+
+/** Creates the user's products through the app's own mutation, a bounded number at a time. */
+async function seedProducts(apiUrl: string, token: string, count: number): Promise<void> {
+  let next = 1;
+  const worker = async () => {
+    while (next <= count) {
+      const index = next++;
+      await graphql(apiUrl, token, SAVE_PRODUCT, {
+        input: {
+          name: productName(index),
+          quantity: 1 + (index % 5),
+          // Distinct expiry days keep the list's order (soonest first) the creation order.
+          expiresIn: index,
+          category: CATEGORIES[index % CATEGORIES.length],
+        },
+      });
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(SEED_CONCURRENCY, count) }, worker));
+}
+
+type Stats = { expiredProducts: number; expiringProducts: number; totalProducts: number; totalReceipts: number };
+
+// ---------------------------------------------------------------------------------------------
+// Browser
+
+async function freshPage(browser: Browser, init?: string) {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    timezoneId: 'UTC',
+  });
+  if (init) await context.addInitScript(init);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return { context, page, errors };
+}
+
+/** Used JS heap in bytes after two forced garbage collections. */
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** In the page: the epoch time once the four counters are on screen reading `expected`, else false. */
+function countersShow(expected: [string, number][]): number | false {
+  for (const [label, value] of expected) {
+    const shown = Array.from(document.querySelectorAll<HTMLElement>(`[role="button"][aria-label="${label}"]`)).some(
+      (card) => {
+        const box = card.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) return false;
+        const digits = /(\d[\d,]*)/.exec(card.innerText);
+        return digits !== null && Number(digits[1].replace(/,/g, '')) === value;
+      },
+    );
+    if (!shown) return false;
+  }
+  return performance.timeOrigin + performance.now();
+}
+
+/** In the page: the epoch time once a text reading exactly `text` is on screen, else false. */
+function textShows(text: string): number | false {
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (node.nodeValue?.trim() !== text || !node.parentElement) continue;
+    const box = node.parentElement.getBoundingClientRect();
+    if (box.width > 0 && box.height > 0 && box.top < window.innerHeight && box.bottom > 0) {
+      return performance.timeOrigin + performance.now();
+    }
+  }
+  return false;
+}
+
+/** Milliseconds from `page.goto` until `ready` (which resolves to the page's epoch time then), in a fresh context. */
+async function startupTime(
+  browser: Browser,
+  url: string,
+  init: string | undefined,
+  ready: (page: Page) => Promise<JSHandle<number | false>>,
+): Promise<number> {
+  const { context, page, errors } = await freshPage(browser, init);
+  try {
+    const started = Date.now();
+    await page.goto(url, { waitUntil: 'commit' });
+    const handle = await ready(page);
+    const readyAt = (await handle.jsonValue()) as number;
+    if (errors.length > 0) throw new Error(`The page at ${url} threw: ${errors.join(' | ')}`);
+    return readyAt - started;
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Product list
+
+type ListLoads = { pages: number; products: number; ids: Set<string>; hasNextPage: boolean; lastName: string | null };
+
+/** In the page: scrolls the list's scroll container (the one holding the product rows) to its end. */
+function scrollListToEnd(prefix: string): { rows: number; scrollTop: number; scrollHeight: number } | null {
+  const rows: HTMLElement[] = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (node.nodeValue?.startsWith(prefix) && node.parentElement) rows.push(node.parentElement);
+  }
+  if (rows.length === 0) return null;
+  for (let element: HTMLElement | null = rows[0]; element; element = element.parentElement) {
+    const overflow = getComputedStyle(element).overflowY;
+    if ((overflow === 'auto' || overflow === 'scroll') && element.scrollHeight > element.clientHeight) {
+      element.scrollTop = element.scrollHeight;
+      return { rows: rows.length, scrollTop: element.scrollTop, scrollHeight: element.scrollHeight };
+    }
+  }
+  return null;
+}
+
+/** In the page: how many product rows are in the document (the list renders a window of them). */
+function renderedRows(prefix: string): number {
+  let count = 0;
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (node.nodeValue?.startsWith(prefix)) count++;
+  }
+  return count;
+}
+
+/** Resolves once no list page arrived for `quietMs` (and none is being read). */
+async function settle(page: Page, loads: ListLoads, pending: Set<Promise<void>>, quietMs: number): Promise<void> {
+  let seen = -1;
+  while (seen !== loads.pages || pending.size > 0) {
+    seen = loads.pages;
+    await Promise.all(pending);
+    await page.waitForTimeout(quietMs);
+  }
+}
+
+type ListFigures = {
+  firstPage: { heapBytes: number; productsLoaded: number; pagesLoaded: number; rowsInDocument: number };
+  end: {
+    heapBytes: number;
+    productsLoaded: number;
+    distinctProducts: number;
+    pagesLoaded: number;
+    rowsInDocument: number;
+    lastProductOnScreen: string;
+    scrollSeconds: number;
+  };
+  pageErrors: string[];
+};
+
+async function measureList(browser: Browser, appUrl: string, apiUrl: string, init: string, total: number): Promise<ListFigures> {
+  const { context, page, errors } = await freshPage(browser, init);
+  try {
+    const loads: ListLoads = { pages: 0, products: 0, ids: new Set(), hasNextPage: true, lastName: null };
+    const pending = new Set<Promise<void>>();
+    const readPage = async (response: Response) => {
+      type Answer = { data?: { products?: { edges: { node: { id: string; name: string } }[]; pageInfo: { hasNextPage: boolean } } } };
+      const body = (await response.json()) as Answer;
+      const products = body.data?.products;
+      if (!products) return;
+      loads.pages += 1;
+      loads.products += products.edges.length;
+      for (const { node } of products.edges) loads.ids.add(node.id);
+      loads.hasNextPage = products.pageInfo.hasNextPage;
+      if (products.edges.length > 0) loads.lastName = products.edges[products.edges.length - 1].node.name;
+    };
+    page.on('response', (response) => {
+      if (!response.url().startsWith(apiUrl) || !response.request().postData()?.includes('ProductsQuery')) return;
+      const reading = readPage(response).catch((error: unknown) => log(`Unreadable list page: ${String(error)}`));
+      pending.add(reading);
+      void reading.finally(() => pending.delete(reading));
+    });
+
+    await page.goto(`${appUrl}/products`);
+    const prefix = 'Bench product ';
+    await page.waitForFunction(textShows, productName(1), { timeout: 60_000 });
+    await settle(page, loads, pending, 1500);
+    const cdp = await context.newCDPSession(page);
+    const firstPage = {
+      heapBytes: await heapAfterGc(cdp),
+      productsLoaded: loads.products,
+      pagesLoaded: loads.pages,
+      rowsInDocument: await page.evaluate(renderedRows, prefix),
+    };
+    log(`list: first page rendered (${firstPage.productsLoaded} products loaded), scrolling to the end`);
+
+    const scrollStarted = Date.now();
+    let lastProgress = Date.now();
+    let lastCount = loads.products;
+    while (loads.hasNextPage || loads.products < total) {
+      const scrolled = await page.evaluate(scrollListToEnd, prefix);
+      if (!scrolled) throw new Error('The product list has no scroll container holding its rows');
+      await page.waitForTimeout(50);
+      if (loads.products !== lastCount) {
+        lastCount = loads.products;
+        lastProgress = Date.now();
+      } else if (Date.now() - lastProgress > 30_000) {
+        throw new Error(
+          `The list stopped loading at ${loads.products} of ${total} products (${loads.pages} pages, ` +
+            `hasNextPage ${loads.hasNextPage}, ${scrolled.rows} rows in the document)`,
+        );
+      }
+    }
+    await settle(page, loads, pending, 500);
+    // Every product is loaded: go on scrolling until the last one is drawn on screen.
+    const lastName = loads.lastName ?? productName(total);
+    const deadline = Date.now() + 30_000;
+    while (!(await page.evaluate(textShows, lastName))) {
+      if (Date.now() > deadline) throw new Error(`"${lastName}" never showed at the end of the list`);
+      await page.evaluate(scrollListToEnd, prefix);
+      await page.waitForTimeout(100);
+    }
+    const scrollSeconds = (Date.now() - scrollStarted) / 1000;
+    await page.waitForTimeout(1000);
+    const end = {
+      heapBytes: await heapAfterGc(cdp),
+      productsLoaded: loads.products,
+      distinctProducts: loads.ids.size,
+      pagesLoaded: loads.pages,
+      rowsInDocument: await page.evaluate(renderedRows, prefix),
+      lastProductOnScreen: lastName,
+      scrollSeconds,
+    };
+    await cdp.detach();
+    return { firstPage, end, pageErrors: errors };
+  } finally {
+    await context.close();
+  }
+}
+
+async function blankHeapAtRest(browser: Browser, blankUrl: string): Promise<number> {
+  const { context, page } = await freshPage(browser);
+  try {
+    await page.goto(blankUrl);
+    await page.waitForFunction(textShows, 'Blank', { timeout: 60_000 });
+    await page.waitForTimeout(1000);
+    const cdp = await context.newCDPSession(page);
+    const heap = await heapAfterGc(cdp);
+    await cdp.detach();
+    return heap;
+  } finally {
+    await context.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Report
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
+const ms = (value: number) => `${Math.round(value)} ms`;
+const verdict = (ratio: number, target: number) => (ratio <= target ? 'target met' : 'target missed');
+
+function table(rows: string[][]): string {
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => (row[column] ?? '').length)));
+  const line = (row: string[]) => row.map((cell, column) => (cell ?? '').padEnd(widths[column])).join('  ').trimEnd();
+  return [line(rows[0]), widths.map((width) => '-'.repeat(width)).join('  '), ...rows.slice(1).map(line)].join('\n');
+}
+
+function gitCommit(): string | null {
+  try {
+    return execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: ROOT, encoding: 'utf8' }).trim();
+  } catch {
+    return null;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'kelto-web-bench-'));
+  own('the temporary folder', async () => rmSync(work, { recursive: true, force: true }));
+  const dataDir = join(work, 'data');
+  mkdirSync(dataDir);
+
+  const [apiPort, poolPort, appPort, blankPort] = [await freePort(), await freePort(), await freePort(), await freePort()];
+  const apiUrl = `http://127.0.0.1:${apiPort}/graphql`;
+  const poolUrl = `http://127.0.0.1:${poolPort}`;
+
+  log('starting the local backend');
+  const backend = startProcess('npm', ['--prefix', 'server', 'start'], {
+    cwd: ROOT,
+    env: { PORT: String(apiPort), POOL_PORT: String(poolPort), KELTO_DATA_DIR: dataDir },
+  });
+  own('the backend', backend.stop);
+  try {
+    await waitFor(
+      'the local backend',
+      async () => {
+        const response = await fetch(apiUrl, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ query: '{ __typename }' }),
+        });
+        return response.ok;
+      },
+      90_000,
+    );
+  } catch (error) {
+    console.error(backend.output().split('\n').slice(-40).join('\n'));
+    throw error;
+  }
+
+  // Both apps are exported the same way, with the same environment.
+  const buildEnv = {
+    EXPO_PUBLIC_API_URL: apiUrl,
+    EXPO_PUBLIC_COGNITO_ENDPOINT: poolUrl,
+    EXPO_PUBLIC_COGNITO_DOMAIN: `127.0.0.1:${poolPort}`,
+  };
+  const appDir = join(work, 'app-web');
+  const blankDir = join(work, 'blank-web');
+  const exportArgs = (dir: string) => ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'];
+  log('exporting the app for the web');
+  let started = Date.now();
+  await runToEnd('the app export', 'npx', exportArgs(appDir), ROOT, buildEnv);
+  const appBuildSeconds = (Date.now() - started) / 1000;
+  log('exporting the blank app for the web');
+  started = Date.now();
+  await runToEnd('the blank app export', 'npx', exportArgs(blankDir), BLANK_APP, buildEnv);
+  const blankBuildSeconds = (Date.now() - started) / 1000;
+  const appBundle = bundleSize(appDir);
+  const blankBundle = bundleSize(blankDir);
+
+  log(`creating a user with ${PRODUCTS} products`);
+  const session: Session = await createSignedInUser(poolUrl, 'Bench User');
+  started = Date.now();
+  await seedProducts(apiUrl, session.accessToken, PRODUCTS);
+  const seedSeconds = (Date.now() - started) / 1000;
+  const { stats } = await graphql<{ stats: Stats }>(apiUrl, session.accessToken, STATS);
+  if (stats.totalProducts !== PRODUCTS) throw new Error(`The user has ${stats.totalProducts} products, not ${PRODUCTS}`);
+  const expectedCounters: [string, number][] = [
+    [COUNTER_LABELS[0], stats.totalReceipts],
+    [COUNTER_LABELS[1], stats.totalProducts],
+    [COUNTER_LABELS[2], stats.expiringProducts],
+    [COUNTER_LABELS[3], stats.expiredProducts],
+  ];
+  const signedIn = storedSessionScript(session);
+
+  const app = await serveStatic(appDir, appPort);
+  own('the app server', app.close);
+  const blank = await serveStatic(blankDir, blankPort);
+  own('the blank app server', blank.close);
+
+  const browser = await launchBrowser();
+  own('Chromium', () => browser.close());
+  const browserVersion = browser.version();
+
+  log(`start-up: ${WARMUPS} warm-up and ${RUNS} measured runs of each app, alternating`);
+  const appStartups: number[] = [];
+  const blankStartups: number[] = [];
+  for (let run = 0; run < WARMUPS + RUNS; run++) {
+    const appMs = await startupTime(browser, `${app.url}/`, signedIn, (page) =>
+      page.waitForFunction(countersShow, expectedCounters, { polling: 'raf', timeout: 60_000 }),
+    );
+    const blankMs = await startupTime(browser, `${blank.url}/`, undefined, (page) =>
+      page.waitForFunction(textShows, 'Blank', { polling: 'raf', timeout: 60_000 }),
+    );
+    if (run >= WARMUPS) {
+      appStartups.push(appMs);
+      blankStartups.push(blankMs);
+    }
+  }
+
+  log('heap: the product list');
+  const list = await measureList(browser, app.url, apiUrl, signedIn, PRODUCTS);
+  if (list.end.distinctProducts !== PRODUCTS) {
+    throw new Error(`The list loaded ${list.end.distinctProducts} distinct products, not ${PRODUCTS}`);
+  }
+  const blankHeap = await blankHeapAtRest(browser, `${blank.url}/`);
+
+  const bundleRatio = appBundle.gzipBytes / blankBundle.gzipBytes;
+  const heapRatio = list.end.heapBytes / list.firstPage.heapBytes;
+  const figures = {
+    measuredAt: new Date().toISOString(),
+    commit: gitCommit(),
+    browser: `Chromium ${browserVersion}`,
+    viewport: PHONE,
+    products: PRODUCTS,
+    bundle: {
+      files: 'every .js file under _expo/static/js/web/, each gzipped on its own, summed',
+      gzipLevel: GZIP_LEVEL,
+      app: appBundle,
+      blank: blankBundle,
+      gzipRatio: bundleRatio,
+      gzipRatioTarget: BUNDLE_RATIO_TARGET,
+      gzipTargetMet: bundleRatio <= BUNDLE_RATIO_TARGET,
+    },
+    startup: {
+      from: 'page.goto',
+      appUntil: 'the four home counters on screen with the signed-in user\'s numbers',
+      blankUntil: '"Blank" on screen',
+      warmupsDiscarded: WARMUPS,
+      appMs: appStartups,
+      blankMs: blankStartups,
+      appMedianMs: median(appStartups),
+      appMinMs: Math.min(...appStartups),
+      blankMedianMs: median(blankStartups),
+      blankMinMs: Math.min(...blankStartups),
+      expectedCounters: Object.fromEntries(expectedCounters),
+    },
+    heap: {
+      measure: 'Runtime.getHeapUsage usedSize after two HeapProfiler.collectGarbage',
+      listFirstPage: list.firstPage,
+      listEnd: list.end,
+      ratio: heapRatio,
+      ratioTarget: HEAP_RATIO_TARGET,
+      targetMet: heapRatio <= HEAP_RATIO_TARGET,
+      blankAtRestBytes: blankHeap,
+      listPageErrors: list.pageErrors,
+    },
+    setup: { appBuildSeconds, blankBuildSeconds, seedSeconds },
+  };
+  mkdirSync(join(ROOT, 'dist', 'bench'), { recursive: true });
+  writeFileSync(RESULT_FILE, `${JSON.stringify(figures, null, 2)}\n`);
+
+  const rows = [
+    ['Figure', 'Kelto', 'Blank app', 'Ratio', 'Target'],
+    ['Web bundle JS, raw', kb(appBundle.rawBytes), kb(blankBundle.rawBytes), (appBundle.rawBytes / blankBundle.rawBytes).toFixed(2), ''],
+    [
+      `Web bundle JS, gzip -${GZIP_LEVEL}`,
+      kb(appBundle.gzipBytes),
+      kb(blankBundle.gzipBytes),
+      bundleRatio.toFixed(2),
+      `<= ${BUNDLE_RATIO_TARGET}: ${verdict(bundleRatio, BUNDLE_RATIO_TARGET)}`,
+    ],
+    [`Start-up to content, median of ${RUNS}`, ms(figures.startup.appMedianMs), ms(figures.startup.blankMedianMs), '', ''],
+    [`Start-up to content, min of ${RUNS}`, ms(figures.startup.appMinMs), ms(figures.startup.blankMinMs), '', ''],
+    [
+      `JS heap, list after first page (${list.firstPage.productsLoaded} loaded)`,
+      mb(list.firstPage.heapBytes),
+      '',
+      '',
+      '',
+    ],
+    [
+      `JS heap, list at its end (${list.end.productsLoaded} loaded)`,
+      mb(list.end.heapBytes),
+      '',
+      heapRatio.toFixed(2),
+      `<= ${HEAP_RATIO_TARGET} x first page: ${verdict(heapRatio, HEAP_RATIO_TARGET)}`,
+    ],
+    ['JS heap at rest', '', mb(blankHeap), '', ''],
+  ];
+  console.log(`\nWeb build benchmark, ${figures.measuredAt}, commit ${figures.commit ?? '?'}, ${figures.browser}\n`);
+  console.log(table(rows));
+  console.log(
+    `\nStart-up: page.goto until the home's four counters read ${JSON.stringify(figures.startup.expectedCounters)} ` +
+      `(blank: until "Blank" shows), fresh context each run, ${WARMUPS} warm-up discarded.` +
+      `\n  Kelto runs: ${appStartups.map(ms).join(', ')}; blank runs: ${blankStartups.map(ms).join(', ')}` +
+      `\nList: ${list.end.pagesLoaded} pages, ${list.end.distinctProducts} distinct products, scrolled to "${list.end.lastProductOnScreen}" ` +
+      `in ${list.end.scrollSeconds.toFixed(1)} s; rows in the document: ${list.firstPage.rowsInDocument} after the first page, ` +
+      `${list.end.rowsInDocument} at the end.` +
+      (list.pageErrors.length > 0 ? `\n  Page errors on the list: ${list.pageErrors.join(' | ')}` : '') +
+      `\nFigures written to ${RESULT_FILE}`,
+  );
+}
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    log(`${signal}: stopping what the benchmark started`);
+    void stopAll().finally(() => process.exit(130));
+  });
+}
+
+main()
+  .then(
+    () => 0,
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      return 1;
+    },
+  )
+  .then(async (code) => {
+    stopping = true;
+    await stopAll();
+    process.exit(code);
+  });
