@@ -126,6 +126,7 @@ it('offers the start button on the last slide alone, which finishes once without
 it('takes the slide texts in the device language', () => {
   const { getOnboardingSlides } = loadWithDeviceLocales(
     [{ languageCode: 'it', languageTag: 'it-IT' }],
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded afresh under the Italian locale
     () => require('./onboarding/slides') as typeof import('./onboarding/slides'),
   );
 
