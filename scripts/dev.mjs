@@ -50,6 +50,8 @@ const webPort = option('web-port', 8081);
 const lan = flag('lan');
 const bindHost = lan ? '0.0.0.0' : '127.0.0.1';
 const publicHost = lan ? lanAddress() : '127.0.0.1';
+const apiUrl = `http://${publicHost}:${apiPort}/graphql`;
+const poolUrl = `http://${publicHost}:${poolPort}`;
 
 function lanAddress() {
   for (const addresses of Object.values(os.networkInterfaces())) {
@@ -132,7 +134,19 @@ process.on('SIGTERM', () => void stop(0));
 
 const backend = start('backend', process.execPath, ['--import', 'tsx', path.join('src', 'main.ts'), ...(flag('seed') ? ['--seed'] : [])], {
   cwd: serverDir,
-  env: { ...process.env, PORT: String(apiPort), POOL_PORT: String(poolPort), HOST: bindHost },
+  env: {
+    ...process.env,
+    PORT: String(apiPort),
+    POOL_PORT: String(poolPort),
+    HOST: bindHost,
+    // Where the hosted sign-in may send the browser back to: the web build and Expo Go.
+    POOL_CALLBACK_URLS: [
+      `http://localhost:${webPort}/auth`,
+      `http://127.0.0.1:${webPort}/auth`,
+      `http://${publicHost}:${webPort}/auth`,
+      `exp://${publicHost}:${webPort}/--/auth`,
+    ].join(','),
+  },
 });
 
 await new Promise((resolve) => {
@@ -145,13 +159,12 @@ await new Promise((resolve) => {
   backend.on('line', onLine);
 });
 
-const apiUrl = `http://${publicHost}:${apiPort}/graphql`;
-const poolUrl = `http://${publicHost}:${poolPort}`;
 const appEnv = {
   EXPO_PUBLIC_API_URL: apiUrl,
   EXPO_PUBLIC_COGNITO_USER_POOL_ID: 'local_kelto0dev',
   EXPO_PUBLIC_COGNITO_CLIENT_ID: 'kelto0local0client0000dev0',
-  EXPO_PUBLIC_COGNITO_DOMAIN: `${publicHost}:${poolPort}`,
+  // The app takes a bare loopback host for plain HTTP; any other host needs the scheme spelt out.
+  EXPO_PUBLIC_COGNITO_DOMAIN: lan ? poolUrl : `${publicHost}:${poolPort}`,
   EXPO_PUBLIC_COGNITO_ENDPOINT: poolUrl,
   EXPO_PUBLIC_COGNITO_AUTH_FLOW: 'USER_PASSWORD_AUTH',
 };

@@ -36,6 +36,8 @@ export type BackendOptions = {
   pushUrl?: string;
   /** Base address of photo links; the address each request came to when absent. */
   publicUrl?: string;
+  /** More addresses the hosted sign-in may return to (the app's scheme and the web build on 8081 are always allowed). */
+  callbackUrls?: string[];
   /** Called with each confirmation code the pool sends. */
   onCode?: (delivery: { username: string; destination: string; code: string }) => void;
 };
@@ -81,6 +83,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       dataDir: path.join(dataDir, 'pool'),
       log,
       onCode: opts.onCode,
+      callbackUrls: opts.callbackUrls,
     });
     started.push(pool);
 

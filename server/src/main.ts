@@ -3,7 +3,8 @@
  *
  * Settings (environment): PORT (API, 4000), POOL_PORT (user pool, 9229), HOST (127.0.0.1),
  * KELTO_DATA_DIR (server/.data), PUSH_API_URL (a loopback stand-in by default),
- * PUBLIC_URL (base address of photo links; the address a request came to by default).
+ * PUBLIC_URL (base address of photo links; the address a request came to by default),
+ * POOL_CALLBACK_URLS (comma-separated extra addresses the hosted sign-in may return to).
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -32,6 +33,10 @@ const backend = await startBackend({
   dataDir,
   pushUrl: process.env.PUSH_API_URL || undefined,
   publicUrl: process.env.PUBLIC_URL || undefined,
+  callbackUrls: (process.env.POOL_CALLBACK_URLS ?? '')
+    .split(',')
+    .map((url) => url.trim())
+    .filter(Boolean),
   log,
 }).catch((error: unknown) => {
   const code = (error as { code?: string }).code;

@@ -183,7 +183,7 @@ describe('hosted sign-in pages', () => {
     expect((await exchange(code, verifier)).status).toBe(400);
   });
 
-  it('refuse a code with the wrong verifier, and wrong credentials', async () => {
+  it('refuse a code with the wrong verifier, wrong credentials and an unregistered return address', async () => {
     const user = await newUser(backend);
     const { challenge } = pkce();
     const answer = await authorize(user, challenge);
@@ -195,5 +195,16 @@ describe('hosted sign-in pages', () => {
     const wrong = await authorize({ email: user.email, password: 'not-it' }, challenge);
     expect(wrong.status).toBe(200);
     expect(await wrong.text()).toContain('Incorrect username or password.');
+
+    const elsewhere = new URLSearchParams({
+      client_id: backend.clientId,
+      redirect_uri: 'http://attacker.test/auth',
+      response_type: 'code',
+      code_challenge: challenge,
+      code_challenge_method: 'S256',
+    });
+    const refused = await fetch(`${backend.poolUrl}/oauth2/authorize?${elsewhere}`);
+    expect(refused.status).toBe(400);
+    expect(await refused.json()).toMatchObject({ error_description: 'redirect_uri not registered for this client' });
   });
 });
