@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
-import Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import type { Product } from '@/services/products';
 
@@ -85,9 +84,9 @@ describe('ProductItem content', () => {
 });
 
 describe('ProductItem delete', () => {
-  let close: jest.SpyInstance;
+  const close: jest.Mock = jest.requireMock('react-native-gesture-handler/ReanimatedSwipeable').mockClose;
   beforeEach(() => {
-    close = jest.spyOn(Swipeable.prototype, 'close');
+    close.mockClear();
   });
   afterEach(() => {
     jest.restoreAllMocks();

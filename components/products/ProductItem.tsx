@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef } from 'react';
 import { Pressable, View } from 'react-native';
-import Swipeable from 'react-native-gesture-handler/Swipeable';
+import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { CustomText } from '@/components/ui';
 import { t } from '@/i18n';
@@ -34,7 +34,7 @@ export function quantityLabel(quantity: number | null | undefined): string | und
 
 /** One product as a list row; swiping it left offers the delete, pressing it edits. */
 export function ProductItem({ item, onDelete, onEdit }: ProductItemProps) {
-  const swipeable = useRef<Swipeable>(null);
+  const swipeable = useRef<SwipeableMethods>(null);
 
   // Every answer selects daysToExpiry; should one lack it, the row shows it as expiring
   // (amber, message shown) with the message of a week, rather than as fresh.
@@ -80,7 +80,7 @@ export function ProductItem({ item, onDelete, onEdit }: ProductItemProps) {
   );
 
   return (
-    <Swipeable
+    <ReanimatedSwipeable
       ref={swipeable}
       renderRightActions={renderDeleteAction}
       overshootRight={false}
@@ -102,7 +102,7 @@ export function ProductItem({ item, onDelete, onEdit }: ProductItemProps) {
           </View>
         )}
       </Pressable>
-    </Swipeable>
+    </ReanimatedSwipeable>
   );
 }
 
