@@ -1,4 +1,5 @@
 import NetInfo from '@react-native-community/netinfo';
+import { act } from '@testing-library/react-native';
 import { format } from 'util';
 
 import { AppConfig } from '@/config/AppConfig';
@@ -137,36 +138,64 @@ export function trackRequestsInFlight() {
     globalThis.fetch = saved;
   });
 
-  const realTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
   /**
-   * Runs fake time forward in small steps until the promise settles, letting real I/O finish
-   * between steps without the clock moving. Fake timers must leave setImmediate real.
+   * Moves fake time forward in steps of `stepMs` until `isDone` holds or `limitMs` of fake time
+   * have passed. Real I/O finishes between steps, and the clock stands still while a request is
+   * on the wire. Each step runs inside act, so React applies the updates it causes.
    */
-  async function settle<T>(promise: Promise<T>, stepMs = 10, limitMs = 120_000): Promise<T> {
+  async function pump(isDone: () => boolean, limitMs: number, stepMs = 10): Promise<void> {
+    let elapsed = 0;
+    // A request still on the wire is waited for even past the limit, but not forever.
+    for (let turns = 0; !isDone() && (elapsed < limitMs || inFlight > 0) && turns < 50_000; turns += 1) {
+      await act(async () => {
+        await realTurn();
+        if (inFlight > 0) {
+          // Work that is due now (timers of 0 ms), without moving the clock.
+          await jest.advanceTimersByTimeAsync(0);
+        } else {
+          await jest.advanceTimersByTimeAsync(stepMs);
+          elapsed += stepMs;
+        }
+      });
+    }
+  }
+
+  /** Runs the clock until the promise settles, and gives its outcome. */
+  async function settle<T>(promise: Promise<T>, limitMs = 120_000): Promise<T> {
     let settled = false;
     promise.then(
       () => (settled = true),
       () => (settled = true),
     );
-    let elapsed = 0;
-    while (!settled && elapsed <= limitMs) {
-      await realTurn();
-      if (inFlight === 0 && !settled) {
-        await jest.advanceTimersByTimeAsync(stepMs);
-        elapsed += stepMs;
-      }
-    }
+    await pump(() => settled, limitMs);
     return promise;
   }
 
-  return { settle, inFlight: () => inFlight };
+  /** Runs the clock until the condition holds; fails when it does not within `limitMs` of fake time. */
+  async function runUntil(condition: () => boolean, limitMs = 30_000): Promise<void> {
+    await pump(condition, limitMs);
+    if (!condition()) {
+      throw new Error(`Condition not met within ${limitMs} ms of fake time`);
+    }
+  }
+
+  /** Runs the clock for the given fake time, finishing requests on the way. */
+  async function runFor(ms: number): Promise<void> {
+    await pump(() => false, ms);
+  }
+
+  return { settle, runUntil, runFor, inFlight: () => inFlight };
 }
 
 /** The fake-timer settings under which loopback HTTP keeps working. */
 export const FAKE_TIMERS_WITH_REAL_IO = {
   doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'],
 } satisfies Parameters<typeof jest.useFakeTimers>[0];
+
+// Taken before any test fakes the timers, so that real I/O can be awaited under fake ones.
+const realSetImmediate = globalThis.setImmediate;
+const realTurn = () => new Promise<void>((resolve) => realSetImmediate(() => resolve()));
 
 /** Captures every console line of the test, as console would print it. */
 export function captureLogs() {

@@ -1,0 +1,219 @@
+import { router } from 'expo-router';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import * as SecureStore from 'expo-secure-store';
+import { StrictMode, type ReactNode } from 'react';
+
+import { tokenStorage } from '@/services/tokenStorage';
+import { pointApiAt } from '@/test-utils/api';
+import { graphqlData, startLoopbackServer, type LoopbackServer, type Reply } from '@/test-utils/loopbackServer';
+import { useRealFetch } from '@/test-utils/realFetch';
+import {
+  accessTokenExpiringIn,
+  captureLogs,
+  poolTokens,
+  setDeviceOnline,
+  startFakePool,
+  storeSession,
+  storedRefreshToken,
+  trackRequestsInFlight,
+  type FakePool,
+} from '@/test-utils/session';
+import { renderApp } from '@/test-utils/sessionRouter';
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a jest set-up helper, not a React hook
+useRealFetch();
+const { runUntil, runFor } = trackRequestsInFlight();
+
+jest.setTimeout(30_000);
+
+const user = { id: 'u1', name: 'Ada', email: 'ada@example.com', notificationsDevice: true };
+const renewedToken = accessTokenExpiringIn(3600, { marker: 'renewed' });
+
+let api: LoopbackServer;
+let pool: FakePool;
+let logs: ReturnType<typeof captureLogs>;
+let secrets: string[];
+
+const getMeRequests = () =>
+  api.requests.filter((request) => String((request.json as { query?: string })?.query).includes('getUser'));
+const tabButton = (label: string) => screen.queryByLabelText(label);
+const storeReads = () => jest.mocked(SecureStore.getItemAsync).mock.calls.length;
+
+beforeAll(async () => {
+  api = await startLoopbackServer(() => graphqlData({ user }));
+  pointApiAt(api.url);
+  pool = await startFakePool(() => poolTokens({ accessToken: renewedToken }));
+});
+
+afterAll(async () => {
+  pointApiAt();
+  await api.close();
+  await pool.close();
+});
+
+beforeEach(async () => {
+  logs = captureLogs();
+  await tokenStorage.clearTokens();
+  api.requests.length = 0;
+  api.setHandler(() => graphqlData({ user }));
+  pool.calls.length = 0;
+  setDeviceOnline(true);
+  secrets = [storedRefreshToken, renewedToken];
+});
+
+afterEach(() => {
+  logs.expectNoneContain(secrets);
+  logs.restore();
+  jest.useRealTimers();
+});
+
+/** Starts the app and waits until its start-up check has ended, signed in or not. */
+async function startApp(initialUrl = '/', wrapper?: (props: { children: ReactNode }) => ReactNode) {
+  const result = renderApp(initialUrl, wrapper ? { wrapper } : {});
+  await runUntil(() => logs.texts().some((line) => line.startsWith('Route guard:')));
+  await runFor(100);
+  return result;
+}
+
+describe('start-up', () => {
+  it('ends a new installation signed out on the home without asking the server', async () => {
+    const app = await startApp();
+
+    expect(app.getPathname()).toBe('/');
+    expect(screen.getByText('Home screen')).toBeTruthy();
+    expect(tabButton('Home')).toBeNull();
+    expect(api.requests).toHaveLength(0);
+    expect(pool.calls).toHaveLength(0);
+    expect(await tokenStorage.getTokens()).toEqual({});
+  });
+
+  it('restores a stored session with one user fetch and shows the tab bar, also in strict mode', async () => {
+    const accessToken = await storeSession({ expiresIn: 3600 });
+    secrets.push(accessToken);
+
+    const app = await startApp('/', StrictMode);
+    await runUntil(() => tabButton('Home') !== null);
+
+    expect(getMeRequests()).toHaveLength(1);
+    expect(getMeRequests()[0].headers.authorization).toBe(`Bearer ${accessToken}`);
+    expect(pool.calls).toHaveLength(0);
+    expect(app.getPathname()).toBe('/');
+    expect(screen.getByText('Home screen')).toBeTruthy();
+  });
+
+  it('renews a token with 300 s or less left before fetching the user', async () => {
+    await storeSession({ expiresIn: 120 });
+
+    await startApp();
+    await runUntil(() => tabButton('Home') !== null);
+
+    expect(pool.calls).toHaveLength(1);
+    expect(getMeRequests()).toHaveLength(1);
+    expect(getMeRequests()[0].headers.authorization).toBe(`Bearer ${renewedToken}`);
+    expect((await tokenStorage.getTokens()).accessToken).toBe(renewedToken);
+  });
+
+  it('keeps a token with 295 s left at start and renews it at the next periodic check', async () => {
+    const accessToken = await storeSession({ expiresIn: 295 });
+    secrets.push(accessToken);
+
+    await startApp();
+    await runUntil(() => tabButton('Home') !== null);
+    expect(pool.calls).toHaveLength(0);
+    expect(getMeRequests()[0].headers.authorization).toBe(`Bearer ${accessToken}`);
+
+    await runFor(60_000);
+
+    expect(pool.calls).toHaveLength(1);
+    expect((await tokenStorage.getTokens()).accessToken).toBe(renewedToken);
+    expect(tabButton('Home')).not.toBeNull();
+  });
+
+  it.each([
+    { case: 'the server refuses the user fetch', online: true, reply: { status: 401 }, line: 'Failed to fetch user data:' },
+    { case: 'the device is offline', online: false, reply: graphqlData({ user }), line: 'Failed to fetch user:' },
+  ] satisfies { case: string; online: boolean; reply: Reply; line: string }[])(
+    'ends the session and empties the store when $case',
+    async ({ online, reply, line }) => {
+      const accessToken = await storeSession({ expiresIn: online ? 3600 : 60 });
+      secrets.push(accessToken);
+      setDeviceOnline(online);
+      api.setHandler(() => reply);
+
+      const app = await startApp();
+      await runUntil(() => logs.texts('error').some((text) => text.startsWith(line)), 10_000);
+      await runFor(100);
+
+      expect(await tokenStorage.getTokens()).toEqual({});
+      expect(tabButton('Home')).toBeNull();
+      expect(app.getPathname()).toBe('/');
+      expect(pool.calls).toHaveLength(0);
+    },
+  );
+});
+
+describe('route guard', () => {
+  it.each([
+    { link: '/auth', to: '/' },
+    { link: '/products?initialFilter=EXPIRED', to: '/products' },
+  ] satisfies { link: string; to: string }[])('starting signed in on $link ends on $to', async ({ link, to }) => {
+    secrets.push(await storeSession({ expiresIn: 3600 }));
+
+    const app = await startApp(link);
+    await runUntil(() => tabButton('Home') !== null);
+    await runFor(100);
+
+    expect(app.getPathname()).toBe(to);
+  });
+
+  it.each([
+    { link: '/products', signedIn: false, to: '/' },
+    { link: '/receipts/show?receiptId=r1', signedIn: false, to: '/' },
+    { link: '/profile', signedIn: false, to: '/' },
+    { link: '/auth', signedIn: false, to: '/auth' },
+    { link: '/auth', signedIn: true, to: '/' },
+    { link: '/receipts/show?receiptId=r1', signedIn: true, to: '/receipts/show' },
+  ] satisfies { link: string; signedIn: boolean; to: string }[])(
+    'following $link after start-up, signed in: $signedIn, ends on $to',
+    async ({ link, signedIn, to }) => {
+      if (signedIn) {
+        secrets.push(await storeSession({ expiresIn: 3600 }));
+      }
+      const app = await startApp('/');
+      if (signedIn) {
+        await runUntil(() => tabButton('Home') !== null);
+      }
+
+      act(() => router.push(link));
+      await runFor(100);
+
+      expect(app.getPathname()).toBe(to);
+    },
+  );
+});
+
+describe('while signed in', () => {
+  it('checks the token every 60 s and stops at once after logout', async () => {
+    secrets.push(await storeSession({ expiresIn: 3600 }));
+    const app = await startApp('/profile');
+    await runUntil(() => tabButton('Home') !== null);
+
+    const readsBefore = storeReads();
+    await runFor(60_000);
+    const readsPerCheck = storeReads() - readsBefore;
+    expect(readsPerCheck).toBeGreaterThan(0);
+    await runFor(120_000);
+    expect(storeReads() - readsBefore).toBe(3 * readsPerCheck);
+
+    fireEvent.press(screen.getByText('Profile screen: Log out'));
+    await runUntil(() => tabButton('Home') === null);
+    await runFor(100);
+
+    expect(app.getPathname()).toBe('/');
+    expect(await tokenStorage.getTokens()).toEqual({});
+    const readsAfterLogout = storeReads();
+    await runFor(5 * 60_000);
+    expect(storeReads()).toBe(readsAfterLogout);
+    expect(getMeRequests()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,57 @@
+import { act, renderRouter, type RenderRouterOptions } from 'expo-router/testing-library';
+import { Pressable, Text } from 'react-native';
+
+import * as RootLayout from '@/app/_layout';
+import * as TabLayout from '@/app/(tabs)/_layout';
+import { useAuth } from '@/providers/AuthProvider';
+
+import { FAKE_TIMERS_WITH_REAL_IO } from './session';
+
+function stubScreen(name: string) {
+  return function StubScreen() {
+    return <Text>{name}</Text>;
+  };
+}
+
+/** The profile stand-in offers the one session action a screen starts: logging out. */
+function StubProfileScreen() {
+  const { logout } = useAuth();
+  return (
+    <Pressable accessibilityRole="button" onPress={() => void logout()}>
+      <Text>Profile screen: Log out</Text>
+    </Pressable>
+  );
+}
+
+/** Screens that only name themselves, so that route tests see where they are and nothing else runs. */
+export const stubScreens = {
+  '(tabs)/index': stubScreen('Home screen'),
+  '(tabs)/products': stubScreen('Products screen'),
+  '(tabs)/scan': stubScreen('Scan screen'),
+  '(tabs)/receipts/index': stubScreen('Receipts screen'),
+  '(tabs)/receipts/show': stubScreen('Receipt screen'),
+  '(tabs)/profile': StubProfileScreen,
+  'auth/index': stubScreen('Sign-in screen'),
+};
+
+/**
+ * Renders the app's real root and tab layouts, with the real session owner, over stub screens.
+ * renderRouter installs fake timers of its own that would also stop loopback HTTP; they are
+ * swapped for fake timers that leave I/O alone once its first pending work has run.
+ */
+export function renderApp(initialUrl = '/', options: Omit<RenderRouterOptions, 'initialUrl'> = {}) {
+  const result = renderRouter(
+    { _layout: RootLayout, '(tabs)/_layout': TabLayout, ...stubScreens },
+    { ...options, initialUrl },
+  );
+  act(() => {
+    jest.runOnlyPendingTimers();
+  });
+  jest.useFakeTimers(FAKE_TIMERS_WITH_REAL_IO);
+  return result;
+}
+
+/** Renders the tab layout alone over stub screens, for tests that give the session state themselves. */
+export function renderTabs(initialUrl = '/', options: Omit<RenderRouterOptions, 'initialUrl'> = {}) {
+  return renderRouter({ '(tabs)/_layout': TabLayout, ...stubScreens }, { ...options, initialUrl });
+}
