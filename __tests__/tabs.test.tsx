@@ -1,0 +1,92 @@
+import { screen, within } from 'expo-router/testing-library';
+import { StyleSheet, Text } from 'react-native';
+
+import { i18n } from '@/i18n';
+import { makeAuthState, withAuthState } from '@/test-utils/authState';
+import { renderTabs } from '@/test-utils/sessionRouter';
+
+const ACTIVE = '#00A624';
+const INACTIVE = '#2C2B2B';
+const signedIn = { wrapper: withAuthState(makeAuthState()) };
+
+const tabs = () => screen.queryAllByRole('tab');
+const label = (tab: ReturnType<typeof tabs>[number]) => tab.props.accessibilityLabel as string;
+const selected = () => tabs().filter((tab) => tab.props.accessibilityState?.selected).map(label);
+type Element = ReturnType<typeof tabs>[number];
+const opacityOf = (element: Element) => StyleSheet.flatten(element.props.style)?.opacity ?? 1;
+
+/**
+ * The colour of the icon that a tab button shows. The bar draws an active and an inactive icon
+ * on top of each other and fades between them, so the visible one is the one not faded out.
+ */
+function iconColour(tab: Element): string | undefined {
+  const visible = within(tab)
+    .UNSAFE_queryAllByType(Text)
+    .filter((glyph) => {
+      let opacity = 1;
+      for (let node: Element | null = glyph; node && node !== tab; node = node.parent) {
+        opacity *= opacityOf(node);
+      }
+      return opacity > 0;
+    });
+  return visible.map((glyph) => StyleSheet.flatten(glyph.props.style)?.color as string).find(Boolean);
+}
+
+describe('signed in', () => {
+  it('shows five icon buttons in order, the home one active', () => {
+    renderTabs('/', signedIn);
+
+    expect(tabs().map(label)).toEqual(['Home', 'Products', 'Scan', 'Receipts', 'Profile']);
+    expect(selected()).toEqual(['Home']);
+    expect(tabs().map(iconColour)).toEqual([ACTIVE, INACTIVE, INACTIVE, INACTIVE, INACTIVE]);
+    // Icons only: no title is written in the bar.
+    expect(screen.queryByText('Home')).toBeNull();
+    expect(screen.queryByText('Products')).toBeNull();
+    expect(screen.getByText('Home screen')).toBeTruthy();
+  });
+
+  it.each([
+    { path: '/products', active: ['Products'], title: 'Products', header: false },
+    { path: '/receipts', active: ['Receipts'], title: 'Receipts', header: true },
+    // Without a title of its own, a header would show the route's name.
+    { path: '/receipts/show?receiptId=r1', active: [], title: 'receipts/show', header: false },
+    { path: '/profile', active: ['Profile'], title: 'Profile', header: false },
+  ] satisfies { path: string; active: string[]; title: string; header: boolean }[])(
+    'on $path marks $active active; a header titled $title shown: $header',
+    ({ path, active, title, header }) => {
+      renderTabs(path, signedIn);
+
+      expect(tabs()).toHaveLength(5);
+      expect(selected()).toEqual(active);
+      expect(screen.queryByText(title) !== null).toBe(header);
+    },
+  );
+
+  it('hides the bar on the scan screen', () => {
+    renderTabs('/scan', signedIn);
+
+    expect(screen.getByText('Scan screen')).toBeTruthy();
+    expect(tabs()).toHaveLength(0);
+  });
+
+  it('keeps "Home" in English when the rest follows the language', () => {
+    const language = i18n.locale;
+    i18n.locale = 'it';
+    try {
+      renderTabs('/', signedIn);
+
+      expect(tabs().map(label)).toEqual(['Home', 'Prodotti', 'Scansiona', 'Scontrini', 'Profilo']);
+    } finally {
+      i18n.locale = language;
+    }
+  });
+});
+
+describe('signed out', () => {
+  it('shows the home alone, without a bar', () => {
+    renderTabs('/', { wrapper: withAuthState(makeAuthState({ user: null })) });
+
+    expect(screen.getByText('Home screen')).toBeTruthy();
+    expect(tabs()).toHaveLength(0);
+  });
+});
