@@ -11,7 +11,10 @@
  * Targets, as ratios within the run: bundle gzip ≤ 1.5 × the blank app's, and the list's heap
  * after all products ≤ 1.5 × its heap after the first page.
  *
- *   npm run bench:web [-- --runs 5 --products 2000]
+ *   npm run bench:web [-- --runs 5 --warmups 1 --products 2000] [-- --heap-diff]
+ *
+ * `--heap-diff` also snapshots the list's heap at both moments and prints which kinds of object
+ * grew; its figures go to dist/bench/web-heap-diff.json instead.
  *
  * It starts everything it needs (backend on free ports with a temporary data folder, two static
  * servers, one Chromium) and stops all of it at the end, failure or not. The figures are printed
@@ -25,13 +28,13 @@ import { gzipSync } from 'zlib';
 import type { Browser, CDPSession, JSHandle, Page, Response } from 'playwright-core';
 
 import { launchBrowser, PHONE } from '../support/browser';
+import { heapGrowth, heapSummary, type HeapGrowth, type HeapSummary } from './heapSnapshot';
 import { createSignedInUser, storedSessionScript, type Session } from '../support/pool';
 import { freePort, startProcess, waitFor, type Started } from '../support/processes';
 import { serveStatic } from '../support/staticServer';
 
 const ROOT = resolve(__dirname, '../..');
 const BLANK_APP = join(__dirname, 'blank-app');
-const RESULT_FILE = join(ROOT, 'dist', 'bench', 'web.json');
 
 const BUNDLE_RATIO_TARGET = 1.5;
 const HEAP_RATIO_TARGET = 1.5;
@@ -62,17 +65,21 @@ const STATS = `
   }
 `;
 
-function numberArg(name: string, fallback: number): number {
+function numberArg(name: string, fallback: number, least = 1): number {
   const at = process.argv.indexOf(`--${name}`);
   if (at < 0) return fallback;
   const value = Number(process.argv[at + 1]);
-  if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} needs a positive whole number`);
+  if (!Number.isInteger(value) || value < least) throw new Error(`--${name} needs a whole number of at least ${least}`);
   return value;
 }
 
 const RUNS = numberArg('runs', 5);
-const WARMUPS = numberArg('warmups', 1);
+const WARMUPS = numberArg('warmups', 1, 0);
 const PRODUCTS = numberArg('products', 2000);
+/** Also takes a heap snapshot at both list moments and prints what grew (slower; for diagnosis). */
+const HEAP_DIFF = process.argv.includes('--heap-diff');
+// A diagnosis run does not overwrite the recorded figures.
+const RESULT_FILE = join(ROOT, 'dist', 'bench', HEAP_DIFF ? 'web-heap-diff.json' : 'web.json');
 
 // ---------------------------------------------------------------------------------------------
 // Everything started here is stopped by `stopAll`, last started first.
@@ -313,6 +320,7 @@ type ListFigures = {
     scrollSeconds: number;
   };
   pageErrors: string[];
+  growth: HeapGrowth[] | null;
 };
 
 async function measureList(browser: Browser, appUrl: string, apiUrl: string, init: string, total: number): Promise<ListFigures> {
@@ -349,6 +357,8 @@ async function measureList(browser: Browser, appUrl: string, apiUrl: string, ini
       pagesLoaded: loads.pages,
       rowsInDocument: await page.evaluate(renderedRows, prefix),
     };
+    // Taken after the figure is read, so that the snapshot does not change it.
+    const before: HeapSummary | null = HEAP_DIFF ? await heapSummary(cdp) : null;
     log(`list: first page rendered (${firstPage.productsLoaded} products loaded), scrolling to the end`);
 
     const scrollStarted = Date.now();
@@ -388,8 +398,9 @@ async function measureList(browser: Browser, appUrl: string, apiUrl: string, ini
       lastProductOnScreen: lastName,
       scrollSeconds,
     };
+    const growth = before ? heapGrowth(before, await heapSummary(cdp), 25) : null;
     await cdp.detach();
-    return { firstPage, end, pageErrors: errors };
+    return { firstPage, end, pageErrors: errors, growth };
   } finally {
     await context.close();
   }
@@ -574,6 +585,8 @@ async function main(): Promise<void> {
       targetMet: heapRatio <= HEAP_RATIO_TARGET,
       blankAtRestBytes: blankHeap,
       listPageErrors: list.pageErrors,
+      // With --heap-diff: a snapshot was taken after the first-page figure, before scrolling.
+      listGrowthFromFirstPageToEnd: list.growth,
     },
     setup: { appBuildSeconds, blankBuildSeconds, seedSeconds },
   };
@@ -620,6 +633,22 @@ async function main(): Promise<void> {
       (list.pageErrors.length > 0 ? `\n  Page errors on the list: ${list.pageErrors.join(' | ')}` : '') +
       `\nFigures written to ${RESULT_FILE}`,
   );
+  if (list.growth) {
+    console.log('\nList heap growth from the first page to the end (self sizes; --heap-diff run):\n');
+    console.log(
+      table([
+        ['Kind', 'Count before', 'Count after', 'Before', 'After', 'Growth'],
+        ...list.growth.map((row) => [
+          row.kind,
+          String(row.countBefore),
+          String(row.countAfter),
+          kb(row.bytesBefore),
+          kb(row.bytesAfter),
+          kb(row.bytesAfter - row.bytesBefore),
+        ]),
+      ]),
+    );
+  }
 }
 
 let stopping = false;
