@@ -129,6 +129,8 @@ export function useHostedSignIn(provider: HostedProvider, handlers: HostedSignIn
       );
     } else if (outcome.params?.error_description) {
       current.onError(outcome.params.error_description, provider);
+    } else if (outcome.type === 'error') {
+      console.error('Hosted sign-in error:', outcome.params.error ?? 'unknown');
     }
   }, [outcome, clientId, provider]);
 

@@ -41,10 +41,9 @@ function toOutcome(result: AuthSessionResult | null): BrowserAuthOutcome | null 
   if (!result) return null;
   if (result.type === 'success') return { type: 'success', params: result.params };
   if (result.type === 'error') {
+    // Only what the hosted page sent: the library's own texts for its error codes stay out.
     const params = { ...result.params };
-    if (result.error?.description && !params.error_description) {
-      params.error_description = result.error.description;
-    }
+    if (!params.error && result.error?.code) params.error = result.error.code;
     return { type: 'error', params };
   }
   return { type: result.type };
