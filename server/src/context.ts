@@ -41,8 +41,8 @@ export function createContext(deps: ContextDeps, request: Request): AppContext {
       // A token that outlived its account (deleted from the pool) must not bring the user back.
       throw unauthenticated('Not authenticated: the user pool does not know this user');
     }
-    sql(deps.db, 'INSERT OR IGNORE INTO users (id, name, email, created_at) VALUES (?, ?, ?, ?)')
-      .run(who.sub, profile.name, profile.email, deps.now().toISOString());
+    const insert = 'INSERT OR IGNORE INTO users (id, name, email, created_at) VALUES (?, ?, ?, ?)';
+    sql(deps.db, insert).run(who.sub, profile.name, profile.email, deps.now().toISOString());
     return who.sub;
   }
 

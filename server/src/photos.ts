@@ -136,10 +136,9 @@ export async function servePhoto(
   const match = /^\/photos\/([0-9a-f-]{36})\/(thumb|medium|original)$/.exec(pathname);
   if (!match) return false;
   const [, imageId, variant] = match as unknown as [string, string, PhotoVariant];
-  const row = sql(db, 
-      `SELECT original_path, thumb_path, medium_path FROM receipt_images WHERE id = ?`,
-    )
-    .get(imageId) as { original_path: string; thumb_path: string | null; medium_path: string | null } | undefined;
+  type Paths = { original_path: string; thumb_path: string | null; medium_path: string | null };
+  const query = 'SELECT original_path, thumb_path, medium_path FROM receipt_images WHERE id = ?';
+  const row = sql(db, query).get(imageId) as Paths | undefined;
   const relative = row ? (row[VARIANT_COLUMN[variant]] ?? row.original_path) : undefined;
   if (!relative) return false;
   const file = path.resolve(dataDir, relative);

@@ -163,6 +163,9 @@ describe('receipts', () => {
     expect(desc.receipt.products.map((p: any) => p.name)).toEqual(['Rice', 'Cheese', 'Fish']);
 
     await ok(backend, user.token, doc('SAVE_RECEIPT_QUERY'), { input: { id: receipt.id, name: 'Corner shop' } });
+    // A save that names no name leaves it as it is.
+    const unchanged = await ok(backend, user.token, doc('SAVE_RECEIPT_QUERY'), { input: { id: receipt.id } });
+    expect(unchanged.saveReceipt.receipt.name).toBe('Corner shop');
     const products = await ok(backend, user.token, doc('LIST_PRODUCTS_QUERY'), { search: 'fish' });
     expect(products.products.edges[0].node.receipt).toEqual({ id: receipt.id, name: 'Corner shop', issuedAt: null });
   });

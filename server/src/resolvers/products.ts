@@ -72,8 +72,8 @@ export function statusCondition(filter: Filter, today: number): { sql: string; p
 
 export function countProducts(ctx: AppContext, userId: string, filter: Filter): number {
   const condition = statusCondition(filter, dayNumber(ctx.now()));
-  const row = sql(ctx.db, `SELECT count(*) AS n FROM products WHERE user_id = ?${condition ? ` AND ${condition.sql}` : ''}`)
-    .get(userId, ...(condition?.params ?? [])) as { n: number };
+  const query = `SELECT count(*) AS n FROM products WHERE user_id = ?${condition ? ` AND ${condition.sql}` : ''}`;
+  const row = sql(ctx.db, query).get(userId, ...(condition?.params ?? [])) as { n: number };
   return row.n;
 }
 
@@ -85,15 +85,14 @@ export function receiptProducts(
   sort: readonly SortInput[] | null | undefined,
 ): ProductRow[] {
   const terms = orderTerms(sort, PRODUCT_SORT_KEYS, PRODUCT_DEFAULT_SORT);
-  return sql(ctx.db, 
-      `SELECT ${PRODUCT_COLUMNS} FROM products WHERE user_id = ? AND receipt_id = ? ORDER BY ${orderBySql(terms)}`,
-    )
-    .all(userId, receiptId) as ProductRow[];
+  const query = `SELECT ${PRODUCT_COLUMNS} FROM products WHERE user_id = ? AND receipt_id = ? ORDER BY ${orderBySql(terms)}`;
+  return sql(ctx.db, query).all(userId, receiptId) as ProductRow[];
 }
 
 function findProduct(ctx: AppContext, userId: string, id: string): ProductRow | undefined {
-  return sql(ctx.db, `SELECT ${PRODUCT_COLUMNS} FROM products WHERE id = ? AND user_id = ?`)
-    .get(id, userId) as ProductRow | undefined;
+  return sql(ctx.db, `SELECT ${PRODUCT_COLUMNS} FROM products WHERE id = ? AND user_id = ?`).get(id, userId) as
+    | ProductRow
+    | undefined;
 }
 
 function ownsReceipt(ctx: AppContext, userId: string, receiptId: string): boolean {
@@ -165,8 +164,9 @@ export const productResolvers = {
         where,
         params,
         run: (whereSql, whereParams, tail) =>
-          sql(ctx.db, `SELECT ${PRODUCT_COLUMNS}, ${sortColumns(terms)} FROM products WHERE ${whereSql} ${tail}`)
-            .all(...whereParams) as ProductRow[],
+          sql(ctx.db, `SELECT ${PRODUCT_COLUMNS}, ${sortColumns(terms)} FROM products WHERE ${whereSql} ${tail}`).all(
+            ...whereParams,
+          ) as ProductRow[],
       });
     },
 
@@ -188,28 +188,28 @@ export const productResolvers = {
         const existing = findProduct(ctx, userId, id);
         if (!existing) throw notFound('Product');
         const merged = { ...existing, ...fields, receipt_id: receiptId ?? existing.receipt_id };
-        sql(ctx.db, 
-            `UPDATE products SET name = ?, quantity = ?, category = ?, expires_in = ?, receipt_id = ?, updated_at = ?
-             WHERE id = ? AND user_id = ?`,
-          )
-          .run(merged.name, merged.quantity, merged.category, merged.expires_in, merged.receipt_id, now, id, userId);
+        sql(
+          ctx.db,
+          `UPDATE products SET name = ?, quantity = ?, category = ?, expires_in = ?, receipt_id = ?, updated_at = ?
+           WHERE id = ? AND user_id = ?`,
+        ).run(merged.name, merged.quantity, merged.category, merged.expires_in, merged.receipt_id, now, id, userId);
       } else {
         id = randomUUID();
-        sql(ctx.db, 
-            `INSERT INTO products (id, user_id, receipt_id, name, quantity, category, expires_in, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            id,
-            userId,
-            receiptId,
-            fields.name ?? '',
-            fields.quantity ?? 1,
-            fields.category ?? 'UNDEFINED',
-            fields.expires_in ?? EXPIRING_DAYS,
-            now,
-            now,
-          );
+        sql(
+          ctx.db,
+          `INSERT INTO products (id, user_id, receipt_id, name, quantity, category, expires_in, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          id,
+          userId,
+          receiptId,
+          fields.name ?? '',
+          fields.quantity ?? 1,
+          fields.category ?? 'UNDEFINED',
+          fields.expires_in ?? EXPIRING_DAYS,
+          now,
+          now,
+        );
       }
       return { product: findProduct(ctx, userId, id), errors: [], clientMutationId: input.clientMutationId ?? null };
     },

@@ -31,8 +31,8 @@ const RECEIPT_COLUMNS = 'id, user_id, name, status, total, issued_at, created_at
 const MAX_NAME_LENGTH = 200;
 
 function findReceipt(ctx: AppContext, userId: string, id: string): ReceiptRow | undefined {
-  return sql(ctx.db, `SELECT ${RECEIPT_COLUMNS} FROM receipts WHERE id = ? AND user_id = ?`)
-    .get(id, userId) as ReceiptRow | undefined;
+  const query = `SELECT ${RECEIPT_COLUMNS} FROM receipts WHERE id = ? AND user_id = ?`;
+  return sql(ctx.db, query).get(id, userId) as ReceiptRow | undefined;
 }
 
 function checkedName(name: string | null | undefined): string | null {
@@ -81,8 +81,9 @@ export const receiptResolvers = {
         where,
         params,
         run: (whereSql, whereParams, tail) =>
-          sql(ctx.db, `SELECT ${RECEIPT_COLUMNS}, ${sortColumns(terms)} FROM receipts WHERE ${whereSql} ${tail}`)
-            .all(...whereParams) as ReceiptRow[],
+          sql(ctx.db, `SELECT ${RECEIPT_COLUMNS}, ${sortColumns(terms)} FROM receipts WHERE ${whereSql} ${tail}`).all(
+            ...whereParams,
+          ) as ReceiptRow[],
       });
     },
 
@@ -107,8 +108,14 @@ export const receiptResolvers = {
         }
         const existing = findReceipt(ctx, userId, input.id);
         if (!existing) throw notFound('Receipt');
-        sql(ctx.db, 'UPDATE receipts SET name = ?, updated_at = ? WHERE id = ? AND user_id = ?')
-          .run(checkedName(input.name), now, input.id, userId);
+        // A save without "name" changes nothing; an empty name clears it.
+        const name = input.name === undefined ? existing.name : checkedName(input.name);
+        sql(ctx.db, 'UPDATE receipts SET name = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(
+          name,
+          now,
+          input.id,
+          userId,
+        );
         return result(findReceipt(ctx, userId, input.id));
       }
 
@@ -118,11 +125,12 @@ export const receiptResolvers = {
       const stored = await ctx.photos.save(id, photos);
       try {
         ctx.db.transaction(() => {
-          sql(ctx.db, 
-              `INSERT INTO receipts (id, user_id, name, status, created_at, updated_at) VALUES (?, ?, ?, 'pending', ?, ?)`,
-            )
-            .run(id, userId, name, now, now);
-          const insertImage = sql(ctx.db, 
+          sql(
+            ctx.db,
+            `INSERT INTO receipts (id, user_id, name, status, created_at, updated_at) VALUES (?, ?, ?, 'pending', ?, ?)`,
+          ).run(id, userId, name, now, now);
+          const insertImage = sql(
+            ctx.db,
             `INSERT INTO receipt_images (id, receipt_id, position, original_path, thumb_path, medium_path)
              VALUES (?, ?, ?, ?, ?, ?)`,
           );
@@ -156,8 +164,8 @@ export const receiptResolvers = {
     createdAt: (row: ReceiptRow) => row.created_at,
     updatedAt: (row: ReceiptRow) => row.updated_at,
     images: (row: ReceiptRow, _: unknown, ctx: AppContext) => {
-      const images = sql(ctx.db, 'SELECT id, position FROM receipt_images WHERE receipt_id = ? ORDER BY position')
-        .all(row.id) as ImageRow[];
+      const query = 'SELECT id, position FROM receipt_images WHERE receipt_id = ? ORDER BY position';
+      const images = sql(ctx.db, query).all(row.id) as ImageRow[];
       return images.map((image) => ({
         id: image.id,
         thumbUrl: ctx.photoUrl(image.id, 'thumb'),

@@ -6,9 +6,8 @@ export const statsResolvers = {
   Query: {
     async stats(_: unknown, __: unknown, ctx: AppContext) {
       const userId = await ctx.userId();
-      const receipts = sql(ctx.db, 'SELECT count(*) AS n FROM receipts WHERE user_id = ?').get(userId) as {
-        n: number;
-      };
+      const query = 'SELECT count(*) AS n FROM receipts WHERE user_id = ?';
+      const receipts = sql(ctx.db, query).get(userId) as { n: number };
       return {
         expiredProducts: countProducts(ctx, userId, 'EXPIRED'),
         expiringProducts: countProducts(ctx, userId, 'EXPIRING'),

@@ -69,8 +69,8 @@ export const userResolvers = {
       }
       const columns = Object.keys(changes);
       if (columns.length > 0) {
-        sql(ctx.db, `UPDATE users SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`)
-          .run(...Object.values(changes), userId);
+        const query = `UPDATE users SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`;
+        sql(ctx.db, query).run(...Object.values(changes), userId);
       }
       return { user: findUser(ctx, userId), errors: [], clientMutationId: input.clientMutationId ?? null };
     },
@@ -83,8 +83,9 @@ export const userResolvers = {
       await ctx.identity.deleteAccount(caller);
       ctx.db.transaction(() => {
         sql(ctx.db, 'DELETE FROM products WHERE user_id = ?').run(userId);
-        sql(ctx.db, 'DELETE FROM receipt_images WHERE receipt_id IN (SELECT id FROM receipts WHERE user_id = ?)')
-          .run(userId);
+        sql(ctx.db, 'DELETE FROM receipt_images WHERE receipt_id IN (SELECT id FROM receipts WHERE user_id = ?)').run(
+          userId,
+        );
         sql(ctx.db, 'DELETE FROM receipts WHERE user_id = ?').run(userId);
         sql(ctx.db, 'DELETE FROM users WHERE id = ?').run(userId);
       })();
