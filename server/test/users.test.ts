@@ -40,6 +40,21 @@ describe('user', () => {
     });
   });
 
+  it('moves a device push token to the user who registered it last', async () => {
+    const first = await newUser(backend);
+    const second = await newUser(backend);
+    const token = 'ExponentPushToken[shared-phone]';
+    await ok(backend, first.token, doc('UPDATE_USER_QUERY'), { expoPushToken: token, locale: 'en' });
+    await ok(backend, second.token, doc('UPDATE_USER_QUERY'), { expoPushToken: token, locale: 'it' });
+    const tokens = backend.db
+      .prepare('SELECT id, expo_push_token FROM users WHERE id IN (?, ?) ORDER BY id = ?')
+      .all(first.sub, second.sub, second.sub);
+    expect(tokens).toEqual([
+      { id: first.sub, expo_push_token: null },
+      { id: second.sub, expo_push_token: token },
+    ]);
+  });
+
   it('refuses a password change and changes nothing', async () => {
     const user = await newUser(backend, 'Same');
     const answer = await gql(backend, user.token, doc('UPDATE_USER_QUERY'), { name: 'Other', password: 'new-Passw0rd' });

@@ -68,6 +68,14 @@ export const userResolvers = {
         changes.locale = input.locale === null ? null : text(input.locale, 'locale', 35) || null;
       }
       const columns = Object.keys(changes);
+      if (typeof changes.expo_push_token === 'string') {
+        // A device belongs to whoever signed in on it last: the previous user's reminders must
+        // not keep arriving there.
+        sql(ctx.db, 'UPDATE users SET expo_push_token = NULL WHERE expo_push_token = ? AND id <> ?').run(
+          changes.expo_push_token,
+          userId,
+        );
+      }
       if (columns.length > 0) {
         const query = `UPDATE users SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`;
         sql(ctx.db, query).run(...Object.values(changes), userId);
