@@ -21,9 +21,9 @@ export type BackendOptions = {
   /** User-pool port; 0 for an ephemeral one. */
   poolPort?: number;
   host?: string;
-  /** Folder for the database, the photos and the pool's files (kept between runs). */
+  /** Folder for the database, the photos and the pool's files (kept between runs); a temporary one, removed on stop, when absent. */
   dataDir?: string;
-  /** Database in memory, photos and pool files in a temporary folder removed on stop. */
+  /** Database in memory (photos and pool files still go to the data folder). */
   inMemory?: boolean;
   log?: (line: string) => void;
   /** The clock that decides "today" for expiry; the real one by default. */
@@ -60,8 +60,8 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   const log = opts.log ?? ((line: string) => console.log(line));
   const now = opts.now ?? (() => new Date());
   const host = opts.host ?? '127.0.0.1';
-  const ownDir = opts.inMemory || !opts.dataDir ? await mkdtemp(path.join(os.tmpdir(), 'kelto-')) : undefined;
-  const dataDir = opts.dataDir && !opts.inMemory ? path.resolve(opts.dataDir) : ownDir!;
+  const ownDir = opts.dataDir ? undefined : await mkdtemp(path.join(os.tmpdir(), 'kelto-'));
+  const dataDir = opts.dataDir ? path.resolve(opts.dataDir) : ownDir!;
   // Started parts, stopped in reverse order, also when a later part fails to start.
   const started: Stoppable[] = [];
   const stopAll = async () => {
