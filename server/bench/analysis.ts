@@ -27,11 +27,12 @@ interface Expected {
   items: Array<{ name: string; quantity: number; price: number }>;
   scan: string[];
   photo: string[];
+  hard: string[];
 }
 
 type Mode = 'js-normalised' | 'js-raw' | 'cli-raw' | 'cli-normalised';
 const MODES: Mode[] = ['js-normalised', 'js-raw', 'cli-raw', 'cli-normalised'];
-const ALL_VARIANTS = ['scan', 'photo'] as const;
+const ALL_VARIANTS = ['scan', 'photo', 'hard'] as const;
 const variantArg = process.argv.includes('--variants') ? process.argv[process.argv.indexOf('--variants') + 1].split(',') : [...ALL_VARIANTS];
 const VARIANTS = ALL_VARIANTS.filter((v) => variantArg.includes(v));
 

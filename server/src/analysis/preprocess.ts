@@ -135,13 +135,13 @@ async function flatField(px: Uint8Array, w: number, h: number): Promise<Flattene
       if (y < top) top = y; if (y > bottom) bottom = y;
     }
   }
-  // Contrast: the darkest 0.5 % of the paper become black, the paper white.
+  // Contrast: the darkest 0.1 % of the paper become black; the paper stays as flat-fielded.
   const hist = new Uint32Array(256);
   for (let i = 0; i < flat.length; i++) hist[flat[i]]++;
   const count = flat.length - hist[255];
   let lo = 0; let acc = 0;
-  while (lo < 254 && acc + hist[lo] < count * 0.005) acc += hist[lo++];
-  const hi = 245;
+  while (lo < 254 && acc + hist[lo] < count * 0.001) acc += hist[lo++];
+  const hi = 255;
   if (lo < hi - 10) {
     const scale = 255 / (hi - lo);
     for (let i = 0; i < flat.length; i++) {
