@@ -108,25 +108,27 @@ export default function ProductsScreen() {
         imageStyle={{ opacity: 0.4 }}
         resizeMode="cover"
       >
-        <SafeAreaView edges={['top']} className="px-4 pb-4 pt-2">
-          <CustomText className="text-xs uppercase text-white">{t('screen.list')}</CustomText>
-          <CustomText className="mb-4 font-extrabold text-3xl text-white">{t('screen.products.list')}</CustomText>
-          <View className="flex-row items-center gap-2">
-            <Input
-              className="flex-1"
-              value={searchText}
-              onChangeText={setSearchText}
-              onSubmitEditing={handleSearchSubmit}
-              placeholder={t('screen.products.search')}
-              iconLeft={<Ionicons name="search" />}
-              returnKeyType="search"
-            />
-            <Button
-              variant="secondary"
-              icon={<Ionicons name="options-outline" />}
-              accessibilityLabel={t('screen.filter')}
-              onPress={() => setFilterVisible(true)}
-            />
+        <SafeAreaView edges={['top']}>
+          <View className="px-4 pb-4 pt-2">
+            <CustomText className="text-xs uppercase text-white">{t('screen.list')}</CustomText>
+            <CustomText className="mb-4 font-extrabold text-3xl text-white">{t('screen.products.list')}</CustomText>
+            <View className="flex-row items-center gap-2">
+              <Input
+                className="flex-1"
+                value={searchText}
+                onChangeText={setSearchText}
+                onSubmitEditing={handleSearchSubmit}
+                placeholder={t('screen.products.search')}
+                iconLeft={<Ionicons name="search" />}
+                returnKeyType="search"
+              />
+              <Button
+                variant="secondary"
+                icon={<Ionicons name="options-outline" />}
+                accessibilityLabel={t('screen.filter')}
+                onPress={() => setFilterVisible(true)}
+              />
+            </View>
           </View>
         </SafeAreaView>
       </ImageBackground>

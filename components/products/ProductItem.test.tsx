@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
 import type { Product } from '@/services/products';
@@ -115,6 +115,27 @@ describe('ProductItem delete', () => {
     confirm.onPress?.();
     expect(onDelete).toHaveBeenCalledWith('p1');
     expect(close).toHaveBeenCalled();
+  });
+
+  it('takes the press that ends a swipe for the swipe, and closes an open row when pressed', () => {
+    jest.useFakeTimers({ now: new Date('2030-03-05T12:00:00Z') });
+    const { onEdit } = renderItem();
+    const swipeable = () =>
+      screen.UNSAFE_getByType(jest.requireMock('react-native-gesture-handler/ReanimatedSwipeable').default);
+    act(() => swipeable().props.onSwipeableWillOpen('left'));
+    fireEvent.press(screen.getByText('Milk'));
+    expect(close).not.toHaveBeenCalled();
+
+    jest.setSystemTime(new Date('2030-03-05T12:00:02Z'));
+    fireEvent.press(screen.getByText('Milk'));
+    expect(close).toHaveBeenCalledTimes(1);
+    act(() => swipeable().props.onSwipeableWillClose('left'));
+    expect(onEdit).not.toHaveBeenCalled();
+
+    jest.setSystemTime(new Date('2030-03-05T12:00:04Z'));
+    fireEvent.press(screen.getByText('Milk'));
+    expect(onEdit).toHaveBeenCalledTimes(1);
+    jest.useRealTimers();
   });
 
   it('keeps the product when cancelled and closes the row', () => {

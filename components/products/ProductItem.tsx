@@ -16,6 +16,7 @@ import { ProductFigure } from './ProductFigure';
 import { ProductInfo } from './ProductInfo';
 
 const DELETE_RED = '#FD4444';
+const SWIPE_RELEASE_MS = 400;
 
 export type ProductItemProps = {
   /** The product the row shows. */
@@ -35,6 +36,15 @@ export function quantityLabel(quantity: number | null | undefined): string | und
 /** One product as a list row; swiping it left offers the delete, pressing it edits. */
 export function ProductItem({ item, onDelete, onEdit }: ProductItemProps) {
   const swipeable = useRef<SwipeableMethods>(null);
+  // Whether the delete action is out: a press on the row then closes it instead of editing.
+  const open = useRef(false);
+  // When the row last moved under a finger. On the web the release of a swipe also arrives as
+  // a press; one that comes right after a swipe belongs to the swipe.
+  const swipedAt = useRef(0);
+  const markSwipe = (isOpen?: boolean) => {
+    swipedAt.current = Date.now();
+    if (isOpen !== undefined) open.current = isOpen;
+  };
 
   // Every answer selects daysToExpiry; should one lack it, the row shows it as expiring
   // (amber, message shown) with the message of a week, rather than as fresh.
@@ -46,6 +56,15 @@ export function ProductItem({ item, onDelete, onEdit }: ProductItemProps) {
   const quantity = quantityLabel(item.quantity);
 
   const close = () => swipeable.current?.close();
+
+  const handlePress = () => {
+    if (Date.now() - swipedAt.current < SWIPE_RELEASE_MS) return;
+    if (open.current) {
+      close();
+      return;
+    }
+    onEdit(item);
+  };
 
   const handleConfirmDelete = () => {
     Alert.alert(
@@ -84,9 +103,13 @@ export function ProductItem({ item, onDelete, onEdit }: ProductItemProps) {
       ref={swipeable}
       renderRightActions={renderDeleteAction}
       overshootRight={false}
+      onSwipeableOpenStartDrag={() => markSwipe()}
+      onSwipeableCloseStartDrag={() => markSwipe()}
+      onSwipeableWillOpen={() => markSwipe(true)}
+      onSwipeableWillClose={() => markSwipe(false)}
       containerStyle={{ backgroundColor: DELETE_RED }}
     >
-      <Pressable onPress={() => onEdit(item)} className="flex-row items-center bg-white px-4 py-3">
+      <Pressable onPress={handlePress} className="flex-row items-center bg-white px-4 py-3">
         <ProductFigure icon={getCategoryIcon(item.category)} background={colors.background} color={colors.color} />
         <View className="mx-3 flex-1">
           <ProductInfo
