@@ -1,0 +1,227 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+import Constants from 'expo-constants';
+import * as Notifications from 'expo-notifications';
+import { StrictMode } from 'react';
+import { Alert, Text } from 'react-native';
+
+import { AuthContext, type AuthState } from '@/providers/authContext';
+import { NotificationListener } from '@/providers/NotificationListener';
+import { pointApiAt } from '@/test-utils/api';
+import { makeAuthState, testUser } from '@/test-utils/authState';
+import { graphqlData, startLoopbackServer, type LoopbackServer } from '@/test-utils/loopbackServer';
+import { useRealFetch } from '@/test-utils/realFetch';
+import { captureLogs } from '@/test-utils/session';
+import {
+  deliverNotification,
+  notificationListenerCount,
+  setNotificationPermission,
+} from '@/test-utils/sessionNotifications';
+
+// The project that push tokens are issued for comes from the app config; tests change it
+// through `Constants.expoConfig.extra.eas`.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const constants = actual.default ?? actual;
+  const expoConfig = { ...constants.expoConfig, extra: { eas: { projectId: 'project-0001' } } };
+  return { __esModule: true, ...actual, default: { ...constants, expoConfig } };
+});
+const easConfig = () => Constants.expoConfig!.extra!.eas as { projectId?: string };
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a jest set-up helper, not a React hook
+useRealFetch();
+
+const pushToken = 'ExponentPushToken[device-secret-0042]';
+let api: LoopbackServer;
+let logs: ReturnType<typeof captureLogs>;
+
+const registrations = () =>
+  api.requests.filter((request) => String((request.json as { query?: string })?.query).includes('SaveUser'));
+
+function App({ auth }: { auth: AuthState }) {
+  return (
+    <AuthContext.Provider value={auth}>
+      <NotificationListener />
+      <Text>{auth.isLoggedIn ? 'signed in' : 'signed out'}</Text>
+    </AuthContext.Provider>
+  );
+}
+const signedIn = (user = testUser) => makeAuthState({ user });
+const signedOut = () => makeAuthState({ user: null });
+
+beforeAll(async () => {
+  api = await startLoopbackServer(() => graphqlData({ saveUser: { user: { ...testUser, expoPushToken: pushToken } } }));
+  pointApiAt(api.url);
+});
+
+afterAll(async () => {
+  pointApiAt();
+  await api.close();
+});
+
+beforeEach(() => {
+  api.requests.length = 0;
+  easConfig().projectId = 'project-0001';
+  setNotificationPermission('granted');
+  jest.mocked(Notifications.getExpoPushTokenAsync).mockReset().mockResolvedValue({ type: 'expo', data: pushToken });
+  jest.mocked(Notifications.getPermissionsAsync).mockClear();
+  jest.mocked(Notifications.requestPermissionsAsync).mockClear();
+  logs = captureLogs();
+});
+
+afterEach(() => {
+  logs.expectNoneContain([pushToken]);
+  logs.restore();
+});
+
+/** Waits until the registration that a sign-in started has ended, sent or not. */
+async function registrationEnded() {
+  await waitFor(() =>
+    expect(
+      registrations().length > 0 ||
+        logs.texts().some((line) => /^(Push notifications not permitted|Push registration stopped)/.test(line)),
+    ).toBe(true),
+  );
+  // Give a request that was about to leave the time to arrive.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+}
+
+describe('registration on sign-in', () => {
+  it('sends the push token and the device language once, and nothing else', async () => {
+    // Strict mode runs the effects twice, as development builds do.
+    render(<App auth={signedIn()} />, { wrapper: StrictMode });
+    await registrationEnded();
+
+    expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
+    expect(Notifications.getExpoPushTokenAsync).toHaveBeenCalledTimes(1);
+    expect(Notifications.getExpoPushTokenAsync).toHaveBeenCalledWith({ projectId: 'project-0001' });
+    expect(registrations()).toHaveLength(1);
+    expect((registrations()[0].json as { variables: unknown }).variables).toEqual({
+      expoPushToken: pushToken,
+      locale: 'en',
+    });
+    expect(logs.texts()).toContain('Registering for push notifications, device language: en');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(registrations()).toHaveLength(1);
+  });
+
+  it.each([
+    { case: 'the dialog grants permission', current: 'undetermined', answer: 'granted', sent: 1 },
+    { case: 'the dialog refuses permission', current: 'undetermined', answer: 'denied', sent: 0 },
+    { case: 'permission was refused before', current: 'denied', answer: 'denied', sent: 0 },
+  ] satisfies { case: string; current: string; answer: string; sent: number }[])(
+    'asks once when $case and sends $sent registration(s)',
+    async ({ current, answer, sent }) => {
+      setNotificationPermission(current, answer);
+
+      render(<App auth={signedIn()} />);
+      await registrationEnded();
+
+      expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+      expect(registrations()).toHaveLength(sent);
+    },
+  );
+
+  it('ends quietly without a project id', async () => {
+    easConfig().projectId = undefined;
+
+    render(<App auth={signedIn()} />);
+    await waitFor(() => expect(Notifications.getPermissionsAsync).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 100));
+
+    expect(Notifications.getExpoPushTokenAsync).not.toHaveBeenCalled();
+    expect(registrations()).toHaveLength(0);
+  });
+
+  it('ends quietly when the push service gives no token', async () => {
+    jest.mocked(Notifications.getExpoPushTokenAsync).mockRejectedValue(new Error('FIS_AUTH_ERROR'));
+
+    render(<App auth={signedIn()} />);
+    await registrationEnded();
+
+    expect(registrations()).toHaveLength(0);
+    expect(screen.getByText('signed in')).toBeTruthy();
+  });
+
+  it('registers again after signing out and in, but not for a new record of the same session', async () => {
+    const app = render(<App auth={signedIn()} />);
+    await registrationEnded();
+
+    app.rerender(<App auth={signedIn({ ...testUser, name: 'Ada L.' })} />);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(registrations()).toHaveLength(1);
+
+    app.rerender(<App auth={signedOut()} />);
+    app.rerender(<App auth={signedIn()} />);
+    await waitFor(() => expect(registrations()).toHaveLength(2));
+  });
+
+  it('sends nothing from a registration that outlives its sign-in', async () => {
+    let giveToken: (value: { type: 'expo'; data: string }) => void = () => {};
+    jest
+      .mocked(Notifications.getExpoPushTokenAsync)
+      .mockReturnValue(new Promise((resolve) => (giveToken = resolve)));
+    const app = render(<App auth={signedIn()} />);
+    await waitFor(() => expect(Notifications.getExpoPushTokenAsync).toHaveBeenCalled());
+
+    app.rerender(<App auth={signedOut()} />);
+    giveToken({ type: 'expo', data: pushToken });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+
+    expect(registrations()).toHaveLength(0);
+  });
+
+  it('does nothing while nobody is signed in', async () => {
+    render(<App auth={signedOut()} />);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+
+    expect(Notifications.getPermissionsAsync).not.toHaveBeenCalled();
+    expect(notificationListenerCount()).toBe(0);
+  });
+});
+
+describe('notifications that arrive while the app runs', () => {
+  beforeEach(() => {
+    jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    jest.mocked(Alert.alert).mockRestore();
+  });
+
+  it.each([
+    { content: { title: 'Milk', body: 'Expires tomorrow' }, shown: ['Milk', 'Expires tomorrow'] },
+    { content: { title: null, body: null }, shown: ['Notification', 'You received a new notification!'] },
+    { content: { title: 'Milk', body: null }, shown: ['Milk', 'You received a new notification!'] },
+  ])('shows $content as an alert $shown', async ({ content, shown }) => {
+    render(<App auth={signedIn()} />);
+    await registrationEnded();
+
+    deliverNotification(content);
+
+    expect(Alert.alert).toHaveBeenCalledTimes(1);
+    expect(Alert.alert).toHaveBeenCalledWith(...shown);
+  });
+
+  it('stops showing them on sign-out and starts again on sign-in', async () => {
+    const app = render(<App auth={signedIn()} />);
+    await registrationEnded();
+    expect(notificationListenerCount()).toBe(1);
+
+    app.rerender(<App auth={signedOut()} />);
+    deliverNotification({ title: 'Milk', body: 'Expires tomorrow' });
+    expect(notificationListenerCount()).toBe(0);
+    expect(Alert.alert).not.toHaveBeenCalled();
+
+    app.rerender(<App auth={signedIn()} />);
+    deliverNotification({ title: 'Milk', body: 'Expires tomorrow' });
+    expect(Alert.alert).toHaveBeenCalledTimes(1);
+  });
+
+  it('removes its listener when it ends', async () => {
+    const app = render(<App auth={signedIn()} />);
+    await registrationEnded();
+
+    app.unmount();
+
+    expect(notificationListenerCount()).toBe(0);
+  });
+});
