@@ -10,6 +10,7 @@ import { useRealFetch } from '@/test-utils/realFetch';
 import {
   accessTokenExpiringIn,
   captureLogs,
+  poolError,
   poolTokens,
   setDeviceOnline,
   startFakePool,
@@ -18,7 +19,7 @@ import {
   trackRequestsInFlight,
   type FakePool,
 } from '@/test-utils/session';
-import { renderApp } from '@/test-utils/sessionRouter';
+import { renderApp, tokenChecks } from '@/test-utils/sessionRouter';
 
 // eslint-disable-next-line react-hooks/rules-of-hooks -- a jest set-up helper, not a React hook
 useRealFetch();
@@ -57,6 +58,7 @@ beforeEach(async () => {
   api.requests.length = 0;
   api.setHandler(() => graphqlData({ user }));
   pool.calls.length = 0;
+  pool.setHandler(() => poolTokens({ accessToken: renewedToken }));
   setDeviceOnline(true);
   secrets = [storedRefreshToken, renewedToken];
 });
@@ -193,6 +195,43 @@ describe('route guard', () => {
 });
 
 describe('while signed in', () => {
+  it.each([
+    { case: 'a token with time left', expiresIn: 3600, pool: 'accept', outcome: 'valid', poolCalls: 0, signedIn: true },
+    { case: 'a renewable token', expiresIn: 100, pool: 'accept', outcome: 'valid', poolCalls: 1, signedIn: true },
+    {
+      case: 'a token the pool will not renew',
+      expiresIn: 100,
+      pool: 'refuse',
+      outcome: 'failed: Token validation failed',
+      poolCalls: 4,
+      signedIn: false,
+    },
+  ] satisfies { case: string; expiresIn: number; pool: 'accept' | 'refuse'; outcome: string; poolCalls: number; signedIn: boolean }[])(
+    'checks $case before a call: $outcome',
+    async ({ expiresIn, pool: answer, outcome, poolCalls, signedIn }) => {
+      secrets.push(await storeSession({ expiresIn: 3600 }));
+      const app = await startApp('/products');
+      await runUntil(() => tabButton('Home') !== null);
+      secrets.push(await storeSession({ expiresIn }));
+      if (answer === 'refuse') {
+        pool.setHandler(() => poolError('NotAuthorizedException', 'Refresh Token has been revoked'));
+      }
+      tokenChecks.length = 0;
+
+      fireEvent.press(screen.getByText('Products screen: Check token'));
+      await runUntil(() => tokenChecks.length > 0);
+      await runFor(100);
+
+      expect(tokenChecks).toEqual([outcome]);
+      expect(pool.calls).toHaveLength(poolCalls);
+      expect(tabButton('Home') !== null).toBe(signedIn);
+      expect(app.getPathname()).toBe(signedIn ? '/products' : '/');
+      if (!signedIn) {
+        expect(await tokenStorage.getTokens()).toEqual({});
+      }
+    },
+  );
+
   it('checks the token every 60 s and stops at once after logout', async () => {
     secrets.push(await storeSession({ expiresIn: 3600 }));
     const app = await startApp('/profile');

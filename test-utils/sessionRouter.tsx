@@ -23,10 +23,28 @@ function StubProfileScreen() {
   );
 }
 
+/** Outcomes of the token checks that the products stand-in ran, oldest first. */
+export const tokenChecks: string[] = [];
+
+/** The products stand-in checks the token before a call, as screens that need a fresh one do. */
+function StubProductsScreen() {
+  const { ensureTokenValidity } = useAuth();
+  const handleCheck = () =>
+    ensureTokenValidity().then(
+      () => tokenChecks.push('valid'),
+      (error: Error) => tokenChecks.push(`failed: ${error.message}`),
+    );
+  return (
+    <Pressable accessibilityRole="button" onPress={() => void handleCheck()}>
+      <Text>Products screen: Check token</Text>
+    </Pressable>
+  );
+}
+
 /** Screens that only name themselves, so that route tests see where they are and nothing else runs. */
 export const stubScreens = {
   '(tabs)/index': stubScreen('Home screen'),
-  '(tabs)/products': stubScreen('Products screen'),
+  '(tabs)/products': StubProductsScreen,
   '(tabs)/scan': stubScreen('Scan screen'),
   '(tabs)/receipts/index': stubScreen('Receipts screen'),
   '(tabs)/receipts/show': stubScreen('Receipt screen'),
