@@ -14,6 +14,7 @@ describe('item lines', () => {
     ['PANE CASERECCIO                  € 2,40', 'PANE CASERECCIO', 1, 2.4],
     ['Mozzarella di bufala               3,10', 'MOZZARELLA DI BUFALA', 1, 3.1],
     ['RICOTTA FRESCA                  1,69  4%', 'RICOTTA FRESCA', 1, 1.69],
+    ['ST AGUR BLUE CHEESE                 2.50', 'ST AGUR BLUE CHEESE', 1, 2.5],
     // English: decimal point, VAT codes and marks after the price
     ['SEMI SKMD MILK 2PT                  1.45', 'SEMI SKMD MILK 2PT', 1, 1.45],
     ['CHEDDAR CHEESE                    2.75 A', 'CHEDDAR CHEESE', 1, 2.75],

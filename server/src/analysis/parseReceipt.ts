@@ -46,14 +46,14 @@ const MONTHS: Record<string, number> = {
 const DATE_WORDS = /(?:^|\s)(\d{1,2})\s+([A-Z]{3})[A-Z]*\.?\s+(\d{4})(?:\D{1,12}?(\d{1,2})[:.](\d{2}))?/i;
 
 /** Words that mark a line as something other than an item, by rule. */
-const SKIP_RULES: Array<{ rule: string; pattern: RegExp }> = [
+const SKIP_RULES: Array<{ rule: string; pattern: RegExp; unpricedOnly?: boolean }> = [
   { rule: 'total', pattern: /\b(SUB\s?-?TOTAL[EI]?|TOTAL[EI]?|TOT|IMPORTO|BALANCE|AMOUNT|TO PAY|DA PAGARE|SALDO)\b/ },
   { rule: 'vat', pattern: /\b(IVA|I\s?\.\s?V\s?\.\s?A|VAT|IMPONIBILE|IMPOSTA|ALIQUOTA|NET|TAX)\b/ },
   { rule: 'of-which', pattern: /\bDI\s+CUI\b/ },
   { rule: 'payment', pattern: /\b(PAGAMENTO|PAGATO|CONTANT[EI]|CASH|CARD|CARTA|BANCOMAT|VISA|MASTERCARD|MAESTRO|AMEX|CONTACTLESS|ELETTRONICO|DEBIT|CREDIT[O]?|TENDERED|PAID|PAYMENT|APPLE PAY|SATISPAY)\b/ },
   { rule: 'change', pattern: /\b(RESTO|CHANGE|CHANGE DUE)\b/ },
   { rule: 'discount', pattern: /\b(SCONTO|SCONTI|SCONTATO|DISCOUNT|SAVING|SAVINGS|OFFERTA|PROMO|PROMOZIONE|COUPON|BUONO|VOUCHER|MULTIBUY|CLUBCARD PRICE|RIDUZIONE|ABBUONO)\b/ },
-  { rule: 'address', pattern: /\b(VIA|VIALE|V\.LE|PIAZZA|P\.ZZA|P\.?ZA|CORSO|C\.SO|LARGO|STREET|ST|ROAD|RD|AVENUE|AVE|LANE|LN|SQUARE|TEL|TELEFONO|PHONE|FAX|P\s?\.?\s?IVA|PARTITA|C\.?F|COD\.? FISC|CAP|WWW|HTTP|HTTPS|COM|IT|UK|VAT NO|REG NO|STORE|NEGOZIO|PUNTO VENDITA|PV)\b/ },
+  { rule: 'address', pattern: /\b(VIA|VIALE|V\.LE|PIAZZA|P\.ZZA|P\.?ZA|CORSO|C\.SO|LARGO|STREET|ST|ROAD|RD|AVENUE|AVE|LANE|LN|SQUARE|TEL|TELEFONO|PHONE|FAX|P\s?\.?\s?IVA|PARTITA|C\.?F|COD\.? FISC|CAP|WWW|HTTP|HTTPS|COM|IT|UK|VAT NO|REG NO|STORE|NEGOZIO|PUNTO VENDITA|PV)\b/, unpricedOnly: true },
   { rule: 'receipt', pattern: /\b(SCONTRINO|DOCUMENTO|DOC|COMMERCIALE|FISCALE|CASSA|CASSIERE|OPERATORE|OPER|TRANSAZIONE|TRANS|RECEIPT|TILL|CASHIER|SERVED|OPERATOR|TERMINAL|AUTH|AID|ARTICOLI|ARTICLES|ITEMS|PEZZI|NUMERO|GRAZIE|ARRIVEDERCI|THANK|THANKS|CUSTOMER|CLIENTE|CLUBCARD|POINTS|PUNTI|FIDELITY|FEDELTA|DESCRIZIONE|PREZZO|EURO|RT|MATRICOLA|CHIUSURA|EMESSO|SALES|VENDITA|PRESTAZIONE)\b/ },
 ];
 /** Long skip words also match with one letter misread. */
@@ -106,7 +106,9 @@ function toNumber(intPart: string, fraction: string): number {
 /** Which skip rule the line falls under, if any. */
 export function skipRuleOf(line: string): string | undefined {
   const text = normalizeText(line);
-  for (const { rule, pattern } of SKIP_RULES) if (pattern.test(text)) return rule;
+  const priced = END_PRICE.test(text);
+  // An address has no price: "ST AGUR BLUE 2.50" is an item.
+  for (const { rule, pattern, unpricedOnly } of SKIP_RULES) if (pattern.test(text) && !(unpricedOnly && priced)) return rule;
   const words = text.split(/[^A-Z]+/).filter((w) => w.length >= 6);
   for (const w of words) {
     for (const k of FUZZY_SKIP_WORDS) {
