@@ -12,10 +12,6 @@ import { graphqlData, startLoopbackServer, type LoopbackServer, type Reply } fro
 import { installRealFetch } from '@/test-utils/realFetch';
 import { captureLogs } from '@/test-utils/session';
 
-// React Native's status bar queues its native update on the fake clock that renderRouter
-// installs, and the tests below go on with the real one; the bar itself is not under test.
-jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
-
 installRealFetch();
 
 const FLAG = 'onboardingCompleted';

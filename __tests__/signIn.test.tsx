@@ -9,10 +9,6 @@ import { installRealFetch } from '@/test-utils/realFetch';
 
 import { banner, serverDown, settle, showSignIn, setUpSignInBackends, userFound } from './signInFixture';
 
-// React Native's status bar queues its native update on the fake clock that renderRouter
-// installs, and these tests go on with the real one; the bar itself is not under test.
-jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
-
 installRealFetch();
 
 const EMAIL = 'ada@example.com';

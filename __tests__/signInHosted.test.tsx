@@ -12,10 +12,6 @@ import { poolError, unsignedJwt } from '@/test-utils/session';
 
 import { banner, serverDown, settle, setUpSignInBackends, showSignIn, userFound } from './signInFixture';
 
-// React Native's status bar queues its native update on the fake clock that renderRouter
-// installs, and these tests go on with the real one; the bar itself is not under test.
-jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
-
 installRealFetch();
 
 const accessToken = unsignedJwt({ sub: 'hosted-sub-7', exp: Math.floor(Date.now() / 1000) + 3600, token_use: 'access' });

@@ -169,3 +169,12 @@ jest.mock('expo-crypto', () => {
         .digest(options?.encoding === 'base64' ? 'base64' : 'hex'),
   };
 });
+
+// React Native's status bar defers its native update with setImmediate. Under renderRouter the
+// update is queued on the fake clock that it installs; a test that then goes on with real
+// timers (as loopback exchanges need) hangs in the next act(). The bar has nothing to draw here.
+jest.mock('expo-status-bar', () => ({
+  StatusBar: () => null,
+  setStatusBarStyle: jest.fn(),
+  setStatusBarHidden: jest.fn(),
+}));
