@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { Alert, type AlertButton } from 'react-native';
+import { Alert, FlatList, RefreshControl, type AlertButton } from 'react-native';
 import {
   ReadableStream as NodeReadableStream,
   TransformStream as NodeTransformStream,
@@ -51,18 +51,32 @@ const cheese = product('p3', 'Cheese', 20);
 let server: LoopbackServer;
 let catalogue: Product[];
 let saveReply: (input: Record<string, unknown>) => Reply;
+// Rows of a second page; while set, the first page says that more follow.
+let secondPage: Product[] | null;
 
 /** The server's side: lists filter by name and status; saves echo the input as a product. */
 function answer(sent: Sent): Reply {
   if (sent.query.includes('ProductsQuery')) {
-    const { search = '', expirationFilter } = sent.variables as { search?: string; expirationFilter?: string };
+    const { search = '', expirationFilter, after } = sent.variables as {
+      search?: string;
+      expirationFilter?: string;
+      after?: string;
+    };
+    if (secondPage && after === 'cursor-1') {
+      return graphqlData({
+        products: { edges: secondPage.map((node) => ({ node })), pageInfo: { endCursor: 'cursor-2', hasNextPage: false } },
+      });
+    }
     const rows = catalogue.filter(
       (row) =>
         row.name.toLowerCase().includes(search.toLowerCase()) &&
         (expirationFilter !== 'EXPIRED' || (row.daysToExpiry ?? 0) < 0),
     );
     return graphqlData({
-      products: { edges: rows.map((node) => ({ node })), pageInfo: { endCursor: 'end', hasNextPage: false } },
+      products: {
+        edges: rows.map((node) => ({ node })),
+        pageInfo: secondPage ? { endCursor: 'cursor-1', hasNextPage: true } : { endCursor: 'end', hasNextPage: false },
+      },
     });
   }
   if (sent.query.includes('mutation saveProduct')) {
@@ -92,6 +106,7 @@ afterAll(async () => {
 beforeEach(() => {
   server.requests.length = 0;
   catalogue = [milk, bread, cheese];
+  secondPage = null;
   saveReply = (input) =>
     graphqlData({
       saveProduct: {
@@ -193,6 +208,28 @@ describe('product list screen', () => {
     await eventually(() => expect(rowNames()).toEqual(['Bread']));
     expect(listRequests()[1]).toMatchObject({ expirationFilter: 'EXPIRED' });
     expect(screen.queryByText('Apply')).toBeNull();
+  });
+
+  it('appends the next page near the end of the list, and reloads the first on a pull', async () => {
+    secondPage = [product('p4', 'Butter', 30)];
+    showProducts();
+    await eventually(() => expect(screen.getByText('Milk')).toBeOnTheScreen());
+
+    const list = screen.UNSAFE_getByType(FlatList);
+    expect(list.props.onEndReachedThreshold).toBe(0.5);
+    act(() => list.props.onEndReached());
+    await eventually(() => expect(rowNames()).toEqual(['Milk', 'Bread', 'Cheese', 'Butter']));
+    expect(listRequests()[1]).toMatchObject({ after: 'cursor-1', first: 25 });
+
+    // The last page is in: the end of the list asks for nothing more.
+    act(() => screen.UNSAFE_getByType(FlatList).props.onEndReached());
+    await settle();
+    expect(listRequests()).toHaveLength(2);
+
+    catalogue = [cheese];
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await eventually(() => expect(rowNames()).toEqual(['Cheese']));
+    expect(listRequests()[2]).toMatchObject({ after: '' });
   });
 
   it('shows the empty block when there are no products', async () => {
