@@ -130,6 +130,18 @@ describe('receipt header, total and date', () => {
   });
 });
 
+describe('prices checked against the total', () => {
+  it.each([
+    ['a 0 read as 8', ['PANE 1,20', 'LATTE 8,99', 'TOTALE 2,19'], [1.2, 0.99]],
+    ['a 0 read as 6, with a discount', ['PANE 1,26', 'LATTE 0,99', 'SCONTO -0,20', 'TOTALE 1,99'], [1.2, 0.99]],
+    ['prices that add up', ['PANE 1,26', 'LATTE 0,99', 'TOTALE 2,25'], [1.26, 0.99]],
+    ['two repairs that would both fit', ['PANE 1,26', 'LATTE 1,16', 'TOTALE 2,36'], [1.26, 1.16]],
+    ['two misread prices', ['PANE 1,26', 'LATTE 8,99', 'TOTALE 2,19'], [1.26, 8.99]],
+  ])('%s', (_, lines, prices) => {
+    expect(parseReceiptLines(lines).lines.map((l) => l.price)).toEqual(prices);
+  });
+});
+
 describe('photos of one long receipt', () => {
   const first = ['ESSELUNGA', 'LATTE INTERO 1L        1,59', 'BURRO 250G             2,49', 'CAROTE                 0,99', 'BANANE                 1,64'];
 

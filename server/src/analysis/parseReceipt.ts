@@ -246,6 +246,7 @@ export function parseReceiptLines(rawLines: string[]): ParsedReceipt {
   let pendingName: string | undefined; // a name printed without price, waiting for its quantity line
   let seenItem = false;
   let ended = false;
+  let discounts = 0;
 
   for (const raw of rawLines) {
     const text = normalizeText(stripEdgeJunk(raw));
@@ -263,6 +264,10 @@ export function parseReceiptLines(rawLines: string[]): ParsedReceipt {
       if (c.rule === 'total' && result.total === undefined && !/\bSUB/.test(text) && seenItem) {
         const p = endPrice(repairNumbers(text));
         if (p && !p.negative) { result.total = p.price; ended = true; }
+      }
+      if (c.rule === 'discount' && !ended) {
+        const p = endPrice(repairNumbers(text));
+        if (p) discounts += p.price;
       }
       // A discount belongs to the item above it; it does not end the item.
       if (c.rule !== 'discount') last = undefined;
@@ -304,7 +309,32 @@ export function parseReceiptLines(rawLines: string[]): ParsedReceipt {
         pendingName = undefined;
     }
   }
+  if (result.total !== undefined) repairPrices(result.lines, round2(result.total + discounts));
   return result;
+}
+
+/** Digits that OCR reads in place of a 0 in a price ("0,99" → "8,99", "1,20" → "1,26"). */
+const ZERO_LOOKALIKES = /[689]/g;
+
+/**
+ * When the item prices do not add up to the printed total, and turning one
+ * look-alike digit of one price back into a 0 makes them add up, that price
+ * was misread. Nothing changes when no such repair, or more than one, exists.
+ */
+export function repairPrices(lines: ReceiptLine[], expectedSum: number): void {
+  const cents = (n: number) => Math.round(n * 100);
+  const sum = lines.reduce((acc, l) => acc + cents(l.price ?? 0), 0);
+  const want = cents(expectedSum);
+  if (sum === want || lines.some((l) => l.price === undefined)) return;
+  const fixes: Array<{ line: ReceiptLine; price: number }> = [];
+  for (const line of lines) {
+    const text = line.price!.toFixed(2);
+    for (const m of text.matchAll(ZERO_LOOKALIKES)) {
+      const fixed = Number(text.slice(0, m.index) + '0' + text.slice(m.index! + 1));
+      if (sum - cents(line.price!) + cents(fixed) === want) fixes.push({ line, price: fixed });
+    }
+  }
+  if (fixes.length === 1) fixes[0].line.price = fixes[0].price;
 }
 
 export function splitLines(text: string): string[] {
