@@ -53,6 +53,7 @@ let catalogue: Product[];
 let saveReply: (input: Record<string, unknown>) => Reply;
 // Rows of a second page; while set, the first page says that more follow.
 let secondPage: Product[] | null;
+let deleteFails: boolean;
 
 /** The server's side: lists filter by name and status; saves echo the input as a product. */
 function answer(sent: Sent): Reply {
@@ -83,6 +84,7 @@ function answer(sent: Sent): Reply {
     return saveReply(sent.variables.input as Record<string, unknown>);
   }
   if (sent.query.includes('DeleteProduct')) {
+    if (deleteFails) return { body: { data: null, errors: [{ message: 'not yours' }] } };
     const { id } = sent.variables.input as { id: string };
     return graphqlData({ deleteProduct: { clientMutationId: null, errors: [], product: { id } } });
   }
@@ -107,6 +109,7 @@ beforeEach(() => {
   server.requests.length = 0;
   catalogue = [milk, bread, cheese];
   secondPage = null;
+  deleteFails = false;
   saveReply = (input) =>
     graphqlData({
       saveProduct: {
@@ -285,7 +288,7 @@ describe('product list screen', () => {
     expect(console.error).toHaveBeenCalledWith('Error saving product:', 'HTTP error! status: 500');
   });
 
-  it('deletes a product once the user confirms', async () => {
+  async function confirmDeleteOfFirstRow() {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     showProducts();
     await eventually(() => expect(screen.getByText('Milk')).toBeOnTheScreen());
@@ -294,8 +297,20 @@ describe('product list screen', () => {
     fireEvent.press(within(milkRow).getByRole('button', { name: 'delete' }));
     const confirm = (alert.mock.calls[0][2] as AlertButton[])[1];
     act(() => confirm.onPress?.());
+  }
 
+  it('deletes a product once the user confirms', async () => {
+    await confirmDeleteOfFirstRow();
     await eventually(() => expect(rowNames()).toEqual(['Bread', 'Cheese']));
     expect(sent('DeleteProduct')[0].variables).toEqual({ input: { id: 'p1' } });
+  });
+
+  it('keeps the row when the server refuses the delete, and logs it', async () => {
+    deleteFails = true;
+    await confirmDeleteOfFirstRow();
+    await eventually(() =>
+      expect(console.error).toHaveBeenCalledWith('Error deleting product:', '[{"message":"not yours"}]'),
+    );
+    expect(rowNames()).toEqual(['Milk', 'Bread', 'Cheese']);
   });
 });
