@@ -37,7 +37,9 @@ export default function RootLayout() {
   }, [fontsLoaded]);
 
   if (fontError) {
-    // Ends on the route's error screen.
+    // Ends on the route's error screen. The splash goes first, or it would stay in front of it;
+    // this layout never commits once it throws, so no effect could hide it later.
+    void SplashScreen.hideAsync();
     throw fontError;
   }
   if (!fontsLoaded) {
