@@ -90,11 +90,17 @@ function own(what: string, stop: () => Promise<void>): void {
   stops.push({ what, stop });
 }
 
-async function stopAll(): Promise<void> {
-  while (stops.length > 0) {
-    const { what, stop } = stops.pop()!;
-    await stop().catch((error: unknown) => console.error(`Could not stop ${what}:`, error));
-  }
+let stopped: Promise<void> | null = null;
+
+/** Stops everything once, whoever asks first (the end of the run or a signal). */
+function stopAll(): Promise<void> {
+  stopped ??= (async () => {
+    while (stops.length > 0) {
+      const { what, stop } = stops.pop()!;
+      await stop().catch((error: unknown) => console.error(`Could not stop ${what}:`, error));
+    }
+  })();
+  return stopped;
 }
 
 function log(line: string): void {
@@ -651,11 +657,10 @@ async function main(): Promise<void> {
   }
 }
 
-let stopping = false;
+let signalled = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    if (stopping) return;
-    stopping = true;
+    signalled = true;
     log(`${signal}: stopping what the benchmark started`);
     void stopAll().finally(() => process.exit(130));
   });
@@ -665,12 +670,12 @@ main()
   .then(
     () => 0,
     (error: unknown) => {
-      console.error(error instanceof Error ? error.message : error);
+      // After a signal, the failures are those of the processes being stopped.
+      if (!signalled) console.error(error instanceof Error ? error.message : error);
       return 1;
     },
   )
   .then(async (code) => {
-    stopping = true;
     await stopAll();
-    process.exit(code);
+    process.exit(signalled ? 130 : code);
   });
