@@ -16,6 +16,15 @@ export const TOKEN_CHECK_INTERVAL_MS = 60_000;
 
 const HOME = '/(tabs)';
 
+/** Every way out of a session leads home. A navigator that cannot take it yet must not break the check. */
+function replaceWithHome() {
+  try {
+    router.replace(HOME);
+  } catch (error) {
+    console.error('Error returning to the home route:', error);
+  }
+}
+
 /** The session: the signed-in user, its start-up restore, its periodic token check and the route guard. */
 export function useProvideAuth(): AuthState {
   const [user, setUser] = useState<User | null>(null);
@@ -39,7 +48,7 @@ export function useProvideAuth(): AuthState {
     } catch (error) {
       console.error('Token refresh failed:', error);
       await clearAuthState();
-      router.replace(HOME);
+      replaceWithHome();
       return false;
     }
   }, [clearAuthState]);
@@ -75,7 +84,7 @@ export function useProvideAuth(): AuthState {
     const error = new Error('Token validation failed');
     console.error('Token validation failed:', error);
     await clearAuthState();
-    router.replace(HOME);
+    replaceWithHome();
     throw error;
   }, [checkTokenValidity, clearAuthState]);
 
@@ -92,12 +101,12 @@ export function useProvideAuth(): AuthState {
       } else {
         console.error('Failed to fetch user data:', result.error);
         await clearAuthState();
-        router.replace(HOME);
+        replaceWithHome();
       }
     } catch (error) {
       console.error('Failed to fetch user:', error);
       await clearAuthState();
-      router.replace(HOME);
+      replaceWithHome();
     } finally {
       setStartupChecked(true);
     }
@@ -145,7 +154,7 @@ export function useProvideAuth(): AuthState {
     const onHome = !second;
     console.log('Route guard:', { onSignIn, inTabs, onHome, signedIn: isLoggedIn });
     if ((!isLoggedIn && inTabs && !onHome) || (isLoggedIn && onSignIn)) {
-      router.replace(HOME);
+      replaceWithHome();
     }
   }, [startupChecked, isLoggedIn, path]);
 
