@@ -1,6 +1,9 @@
+import { ReadableStream, TransformStream, WritableStream } from 'stream/web';
 import { fetch, FormData, Headers, Request, Response, File } from 'undici';
 
-const REAL = { fetch, FormData, Headers, Request, Response, File };
+// undici streams request bodies through the global web streams; jest's own copies are tied to
+// the first test's fake clock, after which requests would never leave.
+const REAL = { fetch, FormData, Headers, Request, Response, File, ReadableStream, WritableStream, TransformStream };
 type Globals = Record<keyof typeof REAL, unknown>;
 
 /**
