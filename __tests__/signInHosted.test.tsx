@@ -37,6 +37,7 @@ afterAll(async () => {
 let alert: jest.SpyInstance;
 beforeEach(async () => {
   hosted.requests.length = 0;
+  jest.mocked(WebBrowser.openAuthSessionAsync).mockClear();
   tokenReply = { body: { access_token: accessToken, refresh_token: refreshToken, token_type: 'Bearer', expires_in: 3600 } };
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   await tokenStorage.clearTokens();
@@ -182,7 +183,7 @@ it.each([
 
   await pressProvider('Google');
 
-  expect(WebBrowser.openAuthSessionAsync).toHaveBeenCalled();
+  expect(WebBrowser.openAuthSessionAsync).toHaveBeenCalledTimes(1);
   expect(alert).not.toHaveBeenCalled();
   expect(banner()).toBeNull();
   expect(hosted.requests).toHaveLength(0);
@@ -203,4 +204,14 @@ it('goes no further when the token answer holds no access token', async () => {
   expect(session.setUser).not.toHaveBeenCalled();
   expect(view.getPathname()).toBe('/auth');
   expect(await tokenStorage.getTokens()).toEqual({});
+});
+
+it('ignores a provider button pressed before its request is prepared', async () => {
+  showSignIn();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Connect With Google' }));
+  await settle();
+
+  expect(WebBrowser.openAuthSessionAsync).not.toHaveBeenCalled();
+  expect(backends.logs().texts('error')).toEqual([]);
 });
