@@ -103,6 +103,24 @@ describe('start-up', () => {
     expect(screen.getByText('Home screen')).toBeTruthy();
   });
 
+  it('shows the signed-out home while the user is being fetched, then the tab bar in its place', async () => {
+    secrets.push(await storeSession({ expiresIn: 3600 }));
+    let answer: (reply: Reply) => void = () => {};
+    api.setHandler(() => new Promise<Reply>((resolve) => (answer = resolve)));
+
+    const app = renderApp('/');
+    await runUntil(() => getMeRequests().length === 1);
+
+    expect(screen.getByText('Home screen')).toBeTruthy();
+    expect(tabButton('Home')).toBeNull();
+
+    answer(graphqlData({ user }));
+    await runUntil(() => tabButton('Home') !== null);
+
+    expect(screen.getByText('Home screen')).toBeTruthy();
+    expect(app.getPathname()).toBe('/');
+  });
+
   it('renews a token with 300 s or less left before fetching the user', async () => {
     await storeSession({ expiresIn: 120 });
 

@@ -1,4 +1,5 @@
-import { screen, within } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, screen, within } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
 import { i18n } from '@/i18n';
@@ -33,8 +34,8 @@ function iconColour(tab: Element): string | undefined {
 }
 
 describe('signed in', () => {
-  it('shows five icon buttons in order, the home one active', () => {
-    renderTabs('/', signedIn);
+  it.each(['/', '/(tabs)'])('shows five icon buttons in order on %s, the home one active', (path) => {
+    renderTabs(path, signedIn);
 
     expect(tabs().map(label)).toEqual(['Home', 'Products', 'Scan', 'Receipts', 'Profile']);
     expect(selected()).toEqual(['Home']);
@@ -62,11 +63,16 @@ describe('signed in', () => {
     },
   );
 
-  it('hides the bar on the scan screen', () => {
+  it('hides the bar on the scan screen and shows it again when leaving', () => {
     renderTabs('/scan', signedIn);
 
     expect(screen.getByText('Scan screen')).toBeTruthy();
     expect(tabs()).toHaveLength(0);
+
+    act(() => router.navigate('/products'));
+
+    expect(tabs()).toHaveLength(5);
+    expect(selected()).toEqual(['Products']);
   });
 
   it('keeps "Home" in English when the rest follows the language', () => {
