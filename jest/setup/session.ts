@@ -1,11 +1,12 @@
-// Boundary mocks for the session: the push-notification module, and the root layout's style sheet.
+// Boundary mocks for the app shell and the session: the root layout's style sheet, the push
+// notification module, and the native pieces that the root layout's providers reach for.
 
 // NativeWind's style sheet is compiled by Metro; jest cannot read it.
 jest.mock('../../global.css', () => ({}));
 
-// The push service and the permission dialog only exist on a device. Tests steer them through
-// these mocks: `status` answers both permission calls, and `emit` delivers a notification to
-// every installed listener (see test-utils/sessionNotifications.ts).
+// The push service and the permission dialog only exist on a device. Permission is granted and
+// a token is issued unless a test says otherwise; `__listeners` holds the foreground listeners,
+// through which test-utils/sessionNotifications.ts delivers notifications.
 type MockNotificationListener = (notification: unknown) => void;
 jest.mock('expo-notifications', () => {
   const listeners = new Set<MockNotificationListener>();
