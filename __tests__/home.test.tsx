@@ -165,7 +165,8 @@ describe('signed out', () => {
 describe('signed in', () => {
   beforeEach(() => AsyncStorage.setItem(FLAG, 'true'));
 
-  const card = (title: string) => screen.getByRole('button', { name: title });
+  // A card is read out as its number and title.
+  const card = (title: string) => screen.getByRole('button', { name: new RegExp(`${title}$`) });
 
   it('greets the user and fills the four cards from the server', async () => {
     showHome(signedIn());

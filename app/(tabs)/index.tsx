@@ -189,7 +189,6 @@ export default function IndexScreen() {
           <Pressable
             key={card.count}
             accessibilityRole="button"
-            accessibilityLabel={card.title}
             onPress={() => router.push(card.href)}
             className="active:opacity-80"
           >
