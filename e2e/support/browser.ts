@@ -47,7 +47,7 @@ export async function openApp(
   const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
-    isMobile: true,
+    isMobile: false,
     hasTouch: true,
     locale: options.locale ?? 'en-US',
     timezoneId: 'UTC',

@@ -67,6 +67,7 @@ export default async function globalSetup(): Promise<void> {
     apiUrl,
     poolUrl,
     backendLog,
+    dataDir,
     screenshotsDir: join(ROOT, 'e2e', 'screenshots'),
   });
 }

@@ -7,6 +7,8 @@ export type SuiteState = {
   apiUrl: string;
   poolUrl: string;
   backendLog: string;
+  /** The backend's data folder (SQLite database and photos). */
+  dataDir: string;
   screenshotsDir: string;
 };
 

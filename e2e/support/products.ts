@@ -1,0 +1,72 @@
+import { resolve } from 'path';
+import type { Page } from 'playwright-core';
+
+import { readSuiteState } from './state';
+
+/** The long form of a UTC calendar day as the calendar's day cells read it ("Saturday 2 January 2027"). */
+function dayLabel(day: Date): string {
+  const part = (options: Intl.DateTimeFormatOptions) => day.toLocaleDateString('en-GB', { ...options, timeZone: 'UTC' });
+  return `${part({ weekday: 'long' })} ${day.getUTCDate()} ${part({ month: 'long' })} ${day.getUTCFullYear()}`;
+}
+
+/** Opens the form's calendar and presses the day `days` after today (UTC), moving month by month. */
+export async function pickExpiryInDays(page: Page, days: number): Promise<void> {
+  const today = new Date();
+  const target = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate() + days));
+  await page.getByRole('button', { name: /^(Expiring|Expired)/ }).first().click();
+  const months = (target.getUTCFullYear() - today.getUTCFullYear()) * 12 + target.getUTCMonth() - today.getUTCMonth();
+  for (let i = 0; i < months; i++) {
+    await page.locator('[data-testid$="rightArrow"]').first().click();
+  }
+  await page.locator(`[aria-label*="${dayLabel(target)}"]`).first().click();
+}
+
+/** Fills and saves the product form that is open. */
+export async function fillProductForm(page: Page, product: { name: string; quantity: number; days: number }): Promise<void> {
+  await page.getByPlaceholder('Product Name').fill(product.name);
+  await page.getByPlaceholder('Quantity').fill(String(product.quantity));
+  await pickExpiryInDays(page, product.days);
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page.getByPlaceholder('Product Name').waitFor({ state: 'hidden' });
+}
+
+export type ShownRow = { text: string; tile: string };
+
+/** Every product row on screen: its texts and the fill of its status tile. */
+export async function productRows(page: Page): Promise<ShownRow[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid="product-figure"]')).map((figure) => ({
+      text: (figure.parentElement as HTMLElement).innerText,
+      tile: getComputedStyle(figure).backgroundColor,
+    })),
+  );
+}
+
+/** Moves a product's creation back by `days`, as if it had been bought earlier. */
+export function backdateProduct(name: string, days: number): void {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const Database = require(resolve(__dirname, '../../server/node_modules/better-sqlite3')) as typeof import('better-sqlite3');
+  const db = new Database(resolve(readSuiteState().dataDir, 'kelto.sqlite'));
+  try {
+    const moved = db
+      .prepare("UPDATE products SET created_at = strftime('%Y-%m-%dT%H:%M:%fZ', created_at, ?) WHERE name = ?")
+      .run(`-${days} days`, name);
+    if (moved.changes !== 1) throw new Error(`Expected one product named ${name}, moved ${moved.changes}`);
+  } finally {
+    db.close();
+  }
+}
+
+/** Drags a row to the left far enough to uncover its delete action. */
+export async function swipeLeft(page: Page, text: string): Promise<void> {
+  const box = await page.getByText(text, { exact: true }).first().boundingBox();
+  if (!box) throw new Error(`No row showing ${text}`);
+  const y = box.y + box.height / 2;
+  const startX = (page.viewportSize()?.width ?? 390) - 30;
+  await page.mouse.move(startX, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) {
+    await page.mouse.move(startX - step * 20, y);
+  }
+  await page.mouse.up();
+}
