@@ -4,4 +4,8 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 
 ./scripts/install.sh
+if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
+  echo "The browser journeys need Chromium: install Debian's package (apt-get install chromium) or set CHROMIUM_PATH." >&2
+  exit 1
+fi
 npm run check
