@@ -1,19 +1,11 @@
-// Boundary mocks for the onboarding slides: Reanimated and its worklets run on a native UI
-// thread that jest does not have, and the paging carousel is built on both plus native
-// gestures. The carousel stand-in keeps the behaviour the slides rely on: one page at a time,
-// `loop`, the `progress` value, the ref's `next`/`prev`/`scrollTo`, and scroll animations that
-// take `animation.duration` ms unless `animated: false`. A swipe is the event "swipe" with
-// "left" (forward) or "right" (back) on the element with testID "carousel".
-
-jest.mock('react-native-worklets', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('react-native-worklets/src/mock'),
-);
-
-jest.mock('react-native-reanimated', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('react-native-reanimated/mock'),
-);
+// Boundary mocks for the onboarding slides and the hosted sign-in.
+//
+// The paging carousel runs on Reanimated's UI thread and native gestures, which jest does not
+// have (Reanimated's own stand-in is installed in session.ts). The carousel stand-in keeps the
+// behaviour the slides rely on: one page at a time, `loop`, the `progress` value, the ref's
+// `next`/`prev`/`scrollTo`, and scroll animations that take `animation.duration` ms unless
+// `animated: false`. A swipe is the event "swipe" with "left" (forward) or "right" (back) on
+// the element with testID "carousel".
 
 type MockStep = { count?: number; animated?: boolean };
 type MockCarouselProps = {
@@ -41,7 +33,6 @@ jest.mock('react-native-reanimated-carousel', () => {
   const React = require('react') as typeof import('react');
   const { Pressable, View } = require('react-native') as typeof import('react-native');
   /* eslint-enable @typescript-eslint/no-require-imports */
-
 
   const DEFAULT_DURATION = 500;
   // Stands in for the UI-thread reaction through which the real dots follow `progress`.
