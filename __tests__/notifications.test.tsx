@@ -117,6 +117,10 @@ describe('registration on sign-in', () => {
       await registrationEnded();
 
       expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+      // Android shows the dialog only to an app that has a notification channel.
+      expect(jest.mocked(Notifications.setNotificationChannelAsync).mock.invocationCallOrder.at(-1)).toBeLessThan(
+        jest.mocked(Notifications.requestPermissionsAsync).mock.invocationCallOrder[0],
+      );
       expect(registrations()).toHaveLength(sent);
     },
   );

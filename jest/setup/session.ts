@@ -21,6 +21,8 @@ jest.mock('expo-notifications', () => {
       return { remove: () => listeners.delete(listener) };
     }),
     setNotificationHandler: jest.fn(),
+    setNotificationChannelAsync: jest.fn(async () => null),
+    AndroidImportance: { DEFAULT: 3, HIGH: 4, MAX: 5 },
   };
 });
 
