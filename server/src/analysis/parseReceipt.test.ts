@@ -26,6 +26,8 @@ describe('item lines', () => {
     ['BURRO 250G                       2, 49', 'BURRO 250G', 1, 2.49],
     ['MOZZARELLA 1256                   0,99', 'MOZZARELLA 125G', 1, 0.99],
     ['| WHOLEMEAL BREAD                 1.10 |', 'WHOLEMEAL BREAD', 1, 1.1],
+    ['BANANE                      45     1,85', 'BANANE', 1, 1.85],
+    ['2 x YOGURT BIANCO            oa   1.38', 'YOGURT BIANCO', 2, 1.38],
     ['©  SALMON FILLETS 240G            4.00    )', 'SALMON FILLETS 240G', 1, 4],
   ])('%s', (line, name, quantity, price) => {
     const c = classifyLine(line);

@@ -196,8 +196,21 @@ export function stripEdgeJunk(line: string): string {
   return s;
 }
 
+/**
+ * The VAT column between the name and the price ("4%", "10%"), which OCR
+ * often misreads ("45", "oa"): a short mark set apart from the name by a
+ * wide gap, just before the price.
+ */
+const VAT_COLUMN = /^(.*?\S)\s{3,}(\S{1,4})(\s+-?[€£$]?\s?\d{1,4}\s?[.,]\s?\d{1,2}\S{0,3})$/;
+
+function dropVatColumn(line: string): string {
+  const m = VAT_COLUMN.exec(line);
+  if (!m || /^\d$/.test(m[2]) || /^-?\d+[.,]\d{2}$/.test(m[2]) || /\d[.,]?$/.test(m[1]) && /^[xX@*]$/.test(m[2])) return line;
+  return `${m[1]}   ${m[3].trim()}`;
+}
+
 export function classifyLine(raw: string): Classified {
-  const line = repairNumbers(normalizeText(stripEdgeJunk(raw)));
+  const line = repairNumbers(normalizeText(dropVatColumn(stripEdgeJunk(raw))));
   if (!line) return { kind: 'other' };
   const weight = WEIGHT_LINE.exec(line);
   if (weight) {
