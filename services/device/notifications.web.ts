@@ -1,6 +1,6 @@
 // The web build gets no push reminders: browsers would need a web-push set-up that the
 // server does not offer. Permission reads as refused, so registration stops at its first step.
-import type { PushNotificationsApi } from './notifications.types';
+import type { IncomingNotification, PushNotificationsApi } from './notifications.types';
 
 export type { IncomingNotification, NotificationSubscription, PushNotificationsApi } from './notifications.types';
 
@@ -8,8 +8,8 @@ export const pushNotifications = {
   getPermissionStatus: async () => 'denied',
   requestPermission: async () => 'denied',
   getProjectId: () => undefined,
-  getPushToken: async () => {
+  getPushToken: async (_projectId: string): Promise<string> => {
     throw new Error('Push notifications are not available on the web');
   },
-  addReceivedListener: () => ({ remove() {} }),
+  addReceivedListener: (_listener: (notification: IncomingNotification) => void) => ({ remove() {} }),
 } satisfies PushNotificationsApi;
