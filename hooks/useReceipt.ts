@@ -17,7 +17,16 @@ const PRODUCT_SORT: SortInput[] = [{ field: 'expiresIn', direction: SortEnum.Asc
 export function useReceipt(receiptId: string | undefined) {
   const [receipt, setReceipt] = useState<Receipt | null>(null);
   const [products, setProducts] = useState<Product[]>([]);
-  const [loading, setLoading] = useState(true);
+  const [loading, setLoading] = useState(Boolean(receiptId));
+
+  // Another receipt to show: drop the one held, during the render that brings the new id.
+  const [shownId, setShownId] = useState(receiptId);
+  if (shownId !== receiptId) {
+    setShownId(receiptId);
+    setReceipt(null);
+    setProducts([]);
+    setLoading(Boolean(receiptId));
+  }
 
   const currentId = useRef(receiptId);
   const asked = useRef(0);
@@ -49,15 +58,12 @@ export function useReceipt(receiptId: string | undefined) {
 
   useEffect(() => {
     currentId.current = receiptId;
+    // Answers to requests made for the previous id are not kept.
     held.current = asked.current;
-    setReceipt(null);
-    setProducts([]);
     if (!receiptId) {
       console.log('No receiptId provided in route params');
-      setLoading(false);
       return;
     }
-    setLoading(true);
     void fetchReceipt();
   }, [receiptId, fetchReceipt]);
 

@@ -1,0 +1,56 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Modal, View } from 'react-native';
+
+import { Button, CustomText, Input } from '@/components/ui';
+import { t } from '@/i18n';
+import type { User } from '@/services/users';
+
+export type ProfileFormProps = {
+  /** The dialog shows while true. */
+  visible: boolean;
+  /** The signed-in user whose name is edited. */
+  user: User | null;
+  /** Called with the name as typed; the owner saves it and hides the dialog. */
+  onSave: (fields: { name: string }) => void;
+  /** Called when the user cancels or goes back. */
+  onCancel: () => void;
+};
+
+/** The dialog in which the user changes their name. */
+export function ProfileForm({ visible, user, onSave, onCancel }: ProfileFormProps) {
+  const [name, setName] = useState(user?.name ?? '');
+
+  // Filled afresh each time the dialog opens, and when another user record comes while it is open.
+  const [filledFor, setFilledFor] = useState<{ visible: boolean; user: User | null }>({ visible, user });
+  if (filledFor.visible !== visible || (visible && filledFor.user !== user)) {
+    setFilledFor({ visible, user });
+    if (visible) setName(user?.name ?? '');
+  }
+
+  const blank = name.trim() === '';
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+      <KeyboardAvoidingView
+        behavior="padding"
+        className="flex-1 justify-end"
+        style={{ backgroundColor: 'rgba(27, 72, 37, 0.6)' }}
+      >
+        <View className="rounded-t-3xl bg-white p-6">
+          <CustomText className="mb-4 text-center font-bold text-xl text-secondary">
+            {t('profile.editProfile')}
+          </CustomText>
+          {/* "Name" is the same in every language. */}
+          <Input value={name} onChangeText={setName} placeholder="Name" iconLeft={<Ionicons name="person" />} />
+          <View className="mt-6 flex-row gap-3">
+            <Button block variant="cancel" label={t('screen.cancel')} onPress={onCancel} />
+            <Button block label={t('screen.save')} disabled={blank} onPress={() => onSave({ name })} />
+          </View>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+export default ProfileForm;

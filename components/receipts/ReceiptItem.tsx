@@ -1,0 +1,93 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRef } from 'react';
+import { Image, Pressable, View } from 'react-native';
+import Swipeable from 'react-native-gesture-handler/Swipeable';
+
+import { CustomText } from '@/components/ui';
+import { AppConfig } from '@/config/AppConfig';
+import { t } from '@/i18n';
+import { Alert } from '@/services/device/alert';
+import type { Receipt } from '@/services/receipts';
+import { formatDate } from '@/utils/formatDate';
+
+import { ReceiptInfo } from './ReceiptInfo';
+
+const DELETE_RED = '#FD4444';
+
+/** What the owner may do with a swiped row. */
+export type SwipedRow = { close: () => void };
+
+export type ReceiptItemProps = {
+  /** The receipt the row shows. */
+  item: Receipt;
+  /** Called with the receipt's id when the row is pressed. */
+  onPress: (id: string) => void;
+  /** Called with the receipt's id and the swiped row once the user confirmed the delete. */
+  onDelete: (id: string, row: SwipedRow) => void;
+};
+
+/** One receipt as a list row: its first photo, name, upload date and total; swipe left to delete. */
+export function ReceiptItem({ item, onPress, onDelete }: ReceiptItemProps) {
+  const swipeable = useRef<Swipeable>(null);
+  const row: SwipedRow = { close: () => swipeable.current?.close() };
+
+  const thumbnail = item.images?.[0]?.thumbUrl || AppConfig.app.noImageUrl;
+  const name = item.name || t('screen.undefined');
+  const createdAt = item.createdAt ? formatDate(item.createdAt) : '';
+
+  const handleConfirmDelete = () => {
+    Alert.alert(t('screen.receipts.delete'), t('screen.receipts.wantToDelete'), [
+      { text: t('screen.cancel'), style: 'cancel', onPress: row.close },
+      {
+        text: t('screen.receipts.delete'),
+        style: 'destructive',
+        onPress: () => {
+          onDelete(item.id, row);
+          // The row closes at once; the owner removes it when the server confirms.
+          row.close();
+        },
+      },
+    ]);
+  };
+
+  const renderDeleteAction = () => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={t('screen.delete')}
+      onPress={handleConfirmDelete}
+      className="w-24 items-center justify-center"
+      style={{ backgroundColor: DELETE_RED }}
+    >
+      <Ionicons name="trash-outline" size={22} color="#FFF" />
+      <CustomText className="mt-1 text-sm text-white">{t('screen.delete')}</CustomText>
+    </Pressable>
+  );
+
+  return (
+    <Swipeable
+      ref={swipeable}
+      renderRightActions={renderDeleteAction}
+      overshootRight={false}
+      containerStyle={{ backgroundColor: DELETE_RED }}
+    >
+      <Pressable onPress={() => onPress(item.id)} className="flex-row items-center bg-white px-4 py-3">
+        <Image
+          testID="receipt-thumbnail"
+          source={{ uri: thumbnail }}
+          className="h-14 w-14 rounded-lg bg-gray-100"
+          accessibilityIgnoresInvertColors
+        />
+        <View className="mx-3 flex-1">
+          <ReceiptInfo name={name} createdAt={createdAt} />
+        </View>
+        {item.total != null && item.total !== '' && (
+          <View className="rounded-lg border border-gray-300 px-2 py-1">
+            <CustomText className="font-medium text-sm text-secondary">{String(item.total)}</CustomText>
+          </View>
+        )}
+      </Pressable>
+    </Swipeable>
+  );
+}
+
+export default ReceiptItem;
