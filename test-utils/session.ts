@@ -128,7 +128,8 @@ export function trackRequestsInFlight() {
         const response = await real(...args);
         // Read the body here, so the caller's own read needs no further I/O.
         const body = await response.arrayBuffer();
-        return new Response(body, { status: response.status, headers: response.headers });
+        const withoutBody = [101, 204, 205, 304].includes(response.status);
+        return new Response(withoutBody ? null : body, { status: response.status, headers: response.headers });
       } finally {
         inFlight -= 1;
       }
