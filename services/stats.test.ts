@@ -1,9 +1,9 @@
 import { getStats, GET_STATS_QUERY, type Stats } from '@/services/stats';
 import { pointApiAt } from '@/test-utils/api';
 import { graphqlData, startLoopbackServer, type LoopbackServer, type Reply } from '@/test-utils/loopbackServer';
-import { useRealFetch } from '@/test-utils/realFetch';
+import { installRealFetch } from '@/test-utils/realFetch';
 
-useRealFetch();
+installRealFetch();
 
 const counters: Stats = { expiredProducts: 2, expiringProducts: 3, totalProducts: 11, totalReceipts: 4 };
 
