@@ -161,7 +161,7 @@ async function main() {
   const pad = (s: string | number, n: number) => String(s).padEnd(n);
   const lpad = (s: string | number, n: number) => String(s).padStart(n);
   console.log(`${pad('picture', 26)}${modes.map((m) => lpad(m, 16) + lpad('ms/photo', 10)).join('')}`);
-  const totals = new Map<string, { right: number; of: number; ms: number; photos: number; totals: number; dates: number; receipts: number }>();
+  const totals = new Map<string, { right: number; of: number; extra: number; ms: number; photos: number; totals: number; dates: number; receipts: number }>();
   for (const c of cases(only)) {
     const exp = expected.get(c.id)!;
     let line = pad(`${c.id} ${c.variant}`, 26);
@@ -169,8 +169,8 @@ async function main() {
       const r = runs.get(mode)!.results.find((x) => x.id === c.id && x.variant === c.variant)!;
       const s = score(exp, r.texts);
       const key = `${mode}/${c.variant}`;
-      const t = totals.get(key) ?? { right: 0, of: 0, ms: 0, photos: 0, totals: 0, dates: 0, receipts: 0 };
-      t.right += s.right; t.of += s.of; t.ms += r.msPerPhoto * c.files.length; t.photos += c.files.length;
+      const t = totals.get(key) ?? { right: 0, of: 0, extra: 0, ms: 0, photos: 0, totals: 0, dates: 0, receipts: 0 };
+      t.right += s.right; t.of += s.of; t.extra += s.extra.length; t.ms += r.msPerPhoto * c.files.length; t.photos += c.files.length;
       t.totals += s.total ? 1 : 0; t.dates += s.date ? 1 : 0; t.receipts++;
       totals.set(key, t);
       line += lpad(`${s.right}/${s.of}`, 16) + lpad(Math.round(r.msPerPhoto), 10);
@@ -180,12 +180,12 @@ async function main() {
     }
     console.log(line);
   }
-  console.log('\nIn total (item lines exactly right, receipts with the right total and date, mean time per photo, peak memory):');
+  console.log('\nIn total (item lines exactly right; lines read as items that match none; receipts with the right total and date; mean time per photo; peak memory):');
   for (const mode of modes) {
     const run = runs.get(mode)!;
     for (const variant of VARIANTS) {
       const t = totals.get(`${mode}/${variant}`)!;
-      console.log(`${pad(mode, 16)}${pad(variant, 7)}${lpad(`${t.right}/${t.of}`, 9)} ${lpad(((100 * t.right) / t.of).toFixed(1), 5)}%   total ${t.totals}/${t.receipts}  date ${t.dates}/${t.receipts}  ${lpad(Math.round(t.ms / t.photos), 6)} ms/photo`);
+      console.log(`${pad(mode, 16)}${pad(variant, 7)}${lpad(`${t.right}/${t.of}`, 9)} ${lpad(((100 * t.right) / t.of).toFixed(1), 5)}%  wrong ${lpad(t.extra, 3)}   total ${t.totals}/${t.receipts}  date ${t.dates}/${t.receipts}  ${lpad(Math.round(t.ms / t.photos), 6)} ms/photo`);
     }
     console.log(`${pad('', 16)}peak memory ${run.peakMb.toFixed(0)} MB${mode.startsWith('js') ? `, worker start ${Math.round(run.startMs)} ms` : ''}`);
   }

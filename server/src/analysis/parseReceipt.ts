@@ -35,7 +35,7 @@ const WEIGHT_LINE = new RegExp(
   'i',
 );
 /** A weight inside an item line: "BANANE 1.2kg", "0,450 KG". */
-const WEIGHT_IN_NAME = /(?:^|\s)(\d{1,3}[.,]\d{1,3})\s?KG\b/i;
+const WEIGHT_IN_NAME = /(?:^|\s)(\d{0,3}[.,]\d{1,3})\s?KG\b/i;
 
 const DATE_NUMERIC = /(?:^|[^\d])(\d{1,2})[/.\-](\d{1,2})[/.\-](\d{4}|\d{2})(?!\d)(?:\D{1,12}?(\d{1,2})[:.](\d{2})(?:[:.](\d{2}))?)?/;
 const DATE_ISO = /(?:^|[^\d])(\d{4})-(\d{2})-(\d{2})(?:[T\s]+(\d{2}):(\d{2})(?::(\d{2}))?)?/;
