@@ -1,0 +1,298 @@
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Alert, Text, type AlertButton } from 'react-native';
+
+import ReceiptScreen from '@/app/(tabs)/receipts/show';
+import { tokenStorage } from '@/services/tokenStorage';
+import { pointApiAt } from '@/test-utils/api';
+import { makeAuthState, withAuthState } from '@/test-utils/authState';
+import {
+  graphqlData,
+  startLoopbackServer,
+  type LoopbackServer,
+  type RecordedRequest,
+  type Reply,
+} from '@/test-utils/loopbackServer';
+import { installRealFetch } from '@/test-utils/realFetch';
+
+installRealFetch();
+
+// renderRouter runs the screen on jest's fake clock, which also holds process.nextTick; the
+// HTTP exchange needs real time to pass and the queued ticks to run, without the clock moving.
+const realTimers = jest.requireActual('timers') as typeof import('timers');
+const sleep = (ms: number) => new Promise((resolve) => realTimers.setTimeout(resolve, ms));
+
+async function pause(ms: number) {
+  const end = Date.now() + ms;
+  do {
+    await act(async () => {
+      jest.advanceTimersByTime(0);
+      await sleep(5);
+    });
+  } while (Date.now() < end);
+}
+
+/** Lets real time pass, without moving the fake clock, until `ready` holds. */
+async function until(ready: () => boolean, what: string) {
+  for (let attempt = 0; attempt < 300; attempt += 1) {
+    if (ready()) return;
+    await pause(0);
+  }
+  throw new Error(`still waiting for ${what}`);
+}
+
+/** Moves the fake clock, then lets the answers it caused come in. */
+async function advance(ms: number) {
+  act(() => jest.advanceTimersByTime(ms));
+  for (let round = 0; round < 10; round += 1) await pause(0);
+}
+
+const operation = (request: RecordedRequest) =>
+  /^\s*(?:query|mutation)\s+(\w+)/.exec((request.json as { query?: string } | undefined)?.query ?? '')?.[1] ??
+  'multipart';
+const variablesOf = (request: RecordedRequest) => (request.json as { variables: Record<string, unknown> }).variables;
+
+const product = (id: string, name: string) => ({
+  id,
+  name,
+  quantity: 1,
+  daysToExpiry: 10,
+  category: 'FRUITS',
+  expiresIn: 12,
+  expiresAt: '2030-03-10T12:00:00Z',
+  createdAt: '2030-02-26T12:00:00Z',
+});
+
+const receipt = (status: string, extra: Record<string, unknown> = {}) => ({
+  id: 'r-1',
+  name: 'Market',
+  createdAt: '2030-02-26T12:00:00Z',
+  issuedAt: null,
+  images: [],
+  status,
+  products: status === 'analyzed' ? [product('p-1', 'Apples'), product('p-2', 'Pears')] : [],
+  ...extra,
+});
+
+let server: LoopbackServer;
+/** Answers of GetReceipt, one per request; the last one repeats. */
+let receipts: Reply[];
+let answers: Partial<Record<string, Reply>>;
+
+const requestsOf = (name: string) => server.requests.filter((request) => operation(request) === name);
+
+beforeAll(async () => {
+  server = await startLoopbackServer((request) => {
+    const name = operation(request);
+    if (name === 'GetReceipt') return receipts.length > 1 ? receipts.shift()! : receipts[0];
+    return answers[name] ?? { status: 500, body: `no answer for ${name}` };
+  });
+  pointApiAt(server.url);
+});
+afterAll(async () => {
+  pointApiAt();
+  await server.close();
+});
+beforeEach(async () => {
+  server.requests.length = 0;
+  receipts = [graphqlData({ receipt: receipt('analyzed') })];
+  answers = {
+    DeleteReceipt: graphqlData({ deleteReceipt: { clientMutationId: null, errors: [], receipt: { id: 'r-1' } } }),
+    saveProduct: graphqlData({ saveProduct: { product: product('p-9', 'New') } }),
+    DeleteProduct: graphqlData({ deleteProduct: { clientMutationId: null, errors: [], product: { id: 'p-1' } } }),
+    multipart: graphqlData({ saveReceipt: { receipt: { id: 'r-1' }, errors: [] } }),
+  };
+  await tokenStorage.saveTokens({ accessToken: 'access-1' });
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+function ReceiptsStub() {
+  return <Text>receipt list</Text>;
+}
+
+/** The detail screen opened from the list, so that it can go back. */
+async function openReceipt(query = '?receiptId=r-1') {
+  const view = renderRouter(
+    { 'receipts/index': ReceiptsStub, 'receipts/show': ReceiptScreen },
+    { initialUrl: '/receipts', wrapper: withAuthState(makeAuthState()) },
+  );
+  act(() => router.push(`/receipts/show${query}`));
+  return view;
+}
+
+describe('analysis status', () => {
+  it('polls every second while analysing and stops once analysed', async () => {
+    receipts = ['pending', 'analyzing', 'analyzed'].map((status) => graphqlData({ receipt: receipt(status) }));
+    await openReceipt();
+
+    await until(() => screen.queryByText('analyzing...') !== null, 'the analysing view');
+    expect(requestsOf('GetReceipt')).toHaveLength(1);
+    expect(variablesOf(requestsOf('GetReceipt')[0])).toEqual({
+      id: 'r-1',
+      productSort: [{ field: 'expiresIn', direction: 'ASC' }],
+    });
+
+    await advance(999);
+    expect(requestsOf('GetReceipt')).toHaveLength(1);
+    await advance(1);
+    await until(() => requestsOf('GetReceipt').length === 2, 'the second fetch');
+    expect(screen.getByText('analyzing...')).toBeOnTheScreen();
+
+    await advance(1000);
+    await until(() => screen.queryByText('Apples') !== null, 'the products');
+    expect(screen.queryByText('analyzing...')).toBeNull();
+    expect(screen.getByText('Pears')).toBeOnTheScreen();
+    expect(screen.getByText('2 Products')).toBeOnTheScreen();
+
+    await advance(5000);
+    expect(requestsOf('GetReceipt')).toHaveLength(3);
+  });
+
+  it('stops polling when the screen goes away', async () => {
+    receipts = [graphqlData({ receipt: receipt('pending') })];
+    await openReceipt();
+    await until(() => screen.queryByText('analyzing...') !== null, 'the analysing view');
+
+    act(() => router.back());
+    await until(() => screen.queryByText('receipt list') !== null, 'the list');
+    await advance(5000);
+
+    expect(requestsOf('GetReceipt')).toHaveLength(1);
+  });
+
+  it('deletes a failed receipt without asking and goes back', async () => {
+    receipts = [graphqlData({ receipt: receipt('failed') })];
+    const view = await openReceipt();
+    await until(() => screen.queryByText('Delete receipt') !== null, 'the failure view');
+    expect(
+      screen.getByText(
+        'Unfortunately we have not been able to analyze your receipt, please delete the receipt and try again.',
+      ),
+    ).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Delete receipt'));
+
+    await until(() => view.getPathname() === '/receipts', 'going back');
+    expect(variablesOf(requestsOf('DeleteReceipt')[0])).toEqual({ input: { id: 'r-1' } });
+    expect(console.log).toHaveBeenCalledWith('Receipt deleted successfully');
+  });
+
+  it('stays on a failed receipt whose deletion fails', async () => {
+    receipts = [graphqlData({ receipt: receipt('failed') })];
+    answers.DeleteReceipt = { status: 500, body: 'down' };
+    const view = await openReceipt();
+    await until(() => screen.queryByText('Delete receipt') !== null, 'the failure view');
+
+    fireEvent.press(screen.getByText('Delete receipt'));
+
+    await until(() => requestsOf('DeleteReceipt').length === 1, 'the delete request');
+    for (let round = 0; round < 10; round += 1) await pause(0);
+    expect(console.error).toHaveBeenCalledWith('Error deleting receipt:', 'HTTP error! status: 500');
+    expect(view.getPathname()).toBe('/receipts/show');
+  });
+
+  it('shows no receipt and asks for none without an id', async () => {
+    await openReceipt('');
+
+    await until(() => screen.queryByText('No elements.') !== null, 'the empty view');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('shows no receipt when the first fetch fails, and does not poll', async () => {
+    receipts = [{ status: 500, body: 'down' }];
+    await openReceipt();
+
+    await until(() => screen.queryByText('No elements.') !== null, 'the empty view');
+    await advance(3000);
+    expect(requestsOf('GetReceipt')).toHaveLength(1);
+  });
+});
+
+describe('products of an analysed receipt', () => {
+  async function openAnalysed() {
+    await openReceipt();
+    await until(() => screen.queryByText('Apples') !== null, 'the products');
+  }
+
+  it('creates a product that belongs to the receipt', async () => {
+    await openAnalysed();
+
+    fireEvent.press(screen.getByLabelText('Add Product'));
+    fireEvent.press(screen.getByText('Save'));
+
+    await until(() => requestsOf('GetReceipt').length === 2, 'the fetch after saving');
+    expect(variablesOf(requestsOf('saveProduct')[0])).toEqual({
+      input: { name: '', quantity: 1, expiresIn: 7, category: 'UNDEFINED', receiptId: 'r-1' },
+    });
+  });
+
+  it('changes a product by its id, without the receipt', async () => {
+    await openAnalysed();
+
+    fireEvent.press(screen.getByText('Apples'));
+    fireEvent.press(screen.getByText('Save'));
+
+    await until(() => requestsOf('saveProduct').length === 1, 'the save');
+    expect(variablesOf(requestsOf('saveProduct')[0])).toEqual({
+      input: { id: 'p-1', name: 'Apples', quantity: 1, expiresIn: 12, category: 'FRUITS' },
+    });
+  });
+
+  it.each([
+    { outcome: 'confirmed', reply: undefined, rowStays: false },
+    { outcome: 'refused', reply: { status: 500, body: 'down' }, rowStays: true },
+  ] satisfies { outcome: string; reply: Reply | undefined; rowStays: boolean }[])(
+    'removes a deleted product only when the server $outcome it',
+    async ({ reply, rowStays }) => {
+      if (reply) answers.DeleteProduct = reply;
+      const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+      await openAnalysed();
+
+      fireEvent.press(screen.getAllByLabelText('delete')[0]);
+      const buttons = alert.mock.calls.at(-1)?.[2] as AlertButton[];
+      act(() => buttons.find((button) => button.text === 'Delete product')?.onPress?.());
+
+      await until(() => requestsOf('DeleteProduct').length === 1, 'the delete');
+      for (let round = 0; round < 10; round += 1) await pause(0);
+      expect(screen.queryByText('Apples') !== null).toBe(rowStays);
+      expect(screen.getByText('Pears')).toBeOnTheScreen();
+      // The count is the one of the receipt last fetched.
+      expect(screen.getByText('2 Products')).toBeOnTheScreen();
+    },
+  );
+});
+
+describe('rename', () => {
+  it('sends the typed name as it is, fetches again and closes', async () => {
+    await openReceipt();
+    await until(() => screen.queryByText('Apples') !== null, 'the products');
+
+    fireEvent.press(screen.getByLabelText('Edit receipt'));
+    fireEvent.changeText(screen.getByDisplayValue('Market'), ' Corner shop ');
+    fireEvent.press(screen.getByText('Save'));
+
+    await until(() => requestsOf('GetReceipt').length === 2, 'the fetch after renaming');
+    const rename = requestsOf('multipart')[0].body.toString('utf8');
+    expect(rename).toContain('"variables":{"input":{"id":"r-1","name":" Corner shop "}}');
+    await until(() => screen.queryByDisplayValue(' Corner shop ') === null, 'the dialog to close');
+  });
+
+  it('keeps the dialog and the typed name when the rename fails', async () => {
+    answers.multipart = { status: 500, body: 'down' };
+    await openReceipt();
+    await until(() => screen.queryByText('Apples') !== null, 'the products');
+
+    fireEvent.press(screen.getByLabelText('Edit receipt'));
+    fireEvent.changeText(screen.getByDisplayValue('Market'), 'Corner shop');
+    fireEvent.press(screen.getByText('Save'));
+
+    await until(() => requestsOf('multipart').length === 1, 'the rename');
+    await until(() => screen.queryByText('Save') !== null, 'the save button back');
+    expect(screen.getByDisplayValue('Corner shop')).toBeOnTheScreen();
+    expect(console.error).toHaveBeenCalledWith('Error updating receipt:', 'HTTP error! status: 500');
+  });
+});
