@@ -97,6 +97,8 @@ describe('onboarding', () => {
     await AsyncStorage.setItem(FLAG, 'true');
 
     showHome(signedOut());
+    // Until the read returns, the slides are up.
+    expect(screen.getByText('WELCOME TO KELTO!')).toBeOnTheScreen();
 
     expect(await screen.findByText('Welcome on Kelto')).toBeOnTheScreen();
   });
