@@ -15,37 +15,9 @@ import {
 } from '@/test-utils/loopbackServer';
 import { installRealFetch } from '@/test-utils/realFetch';
 
+import { advance, settle, until } from './receiptsTestClock';
+
 installRealFetch();
-
-// renderRouter runs the screen on jest's fake clock, which also holds process.nextTick; the
-// HTTP exchange needs real time to pass and the queued ticks to run, without the clock moving.
-const realTimers = jest.requireActual('timers') as typeof import('timers');
-const sleep = (ms: number) => new Promise((resolve) => realTimers.setTimeout(resolve, ms));
-
-async function pause(ms: number) {
-  const end = Date.now() + ms;
-  do {
-    await act(async () => {
-      jest.advanceTimersByTime(0);
-      await sleep(5);
-    });
-  } while (Date.now() < end);
-}
-
-/** Lets real time pass, without moving the fake clock, until `ready` holds. */
-async function until(ready: () => boolean, what: string) {
-  for (let attempt = 0; attempt < 300; attempt += 1) {
-    if (ready()) return;
-    await pause(0);
-  }
-  throw new Error(`still waiting for ${what}`);
-}
-
-/** Moves the fake clock, then lets the answers it caused come in. */
-async function advance(ms: number) {
-  act(() => jest.advanceTimersByTime(ms));
-  for (let round = 0; round < 10; round += 1) await pause(0);
-}
 
 const operation = (request: RecordedRequest) =>
   /^\s*(?:query|mutation)\s+(\w+)/.exec((request.json as { query?: string } | undefined)?.query ?? '')?.[1] ??
@@ -190,7 +162,7 @@ describe('analysis status', () => {
     fireEvent.press(screen.getByText('Delete receipt'));
 
     await until(() => requestsOf('DeleteReceipt').length === 1, 'the delete request');
-    for (let round = 0; round < 10; round += 1) await pause(0);
+    await settle();
     expect(console.error).toHaveBeenCalledWith('Error deleting receipt:', 'HTTP error! status: 500');
     expect(view.getPathname()).toBe('/receipts/show');
   });
@@ -257,7 +229,7 @@ describe('products of an analysed receipt', () => {
       act(() => buttons.find((button) => button.text === 'Delete product')?.onPress?.());
 
       await until(() => requestsOf('DeleteProduct').length === 1, 'the delete');
-      for (let round = 0; round < 10; round += 1) await pause(0);
+      await settle();
       expect(screen.queryByText('Apples') !== null).toBe(rowStays);
       expect(screen.getByText('Pears')).toBeOnTheScreen();
       // The count is the one of the receipt last fetched.

@@ -70,6 +70,7 @@ export default function ReceiptsScreen() {
         </View>
       ) : (
         <FlatList
+          testID="receipt-list"
           className="flex-1 bg-white"
           contentContainerStyle={{ flexGrow: 1 }}
           data={list.rows}
