@@ -12,6 +12,7 @@ describe('item lines', () => {
     ['BANANE 1,2kg                        2,30', 'BANANE', 1, 2.3],
     ['POMODORI 0,450 KG                  0,99', 'POMODORI', 1, 0.99],
     ['POMODORI ,850KG                    2,12', 'POMODORI', 1, 2.12],
+    ['POMODORI ©,850kg                   2,12', 'POMODORI', 1, 2.12],
     ['PANE CASERECCIO                  € 2,40', 'PANE CASERECCIO', 1, 2.4],
     ['Mozzarella di bufala               3,10', 'MOZZARELLA DI BUFALA', 1, 3.1],
     ['RICOTTA FRESCA                  1,69  4%', 'RICOTTA FRESCA', 1, 1.69],

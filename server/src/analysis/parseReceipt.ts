@@ -91,7 +91,7 @@ function repairNumbers(line: string): string {
   for (let i = 0; i < 2; i++) {
     s = s
       .replace(/(?<=\d[.,]?)[Oo](?=[\d.,]|\b)/g, '0')
-      .replace(/(?<=\s|^)[Oo](?=[.,]\d)/g, '0')
+      .replace(/(?<=\s|^)[Oo©®°](?=[.,]\d)/g, '0')
       .replace(/(?<=[\d.,])[lI|](?=[\d.,]|\b)/g, '1')
       .replace(/(?<=\s|^)[lI|](?=[.,]\d)/g, '1')
       .replace(/(?<=\d[.,]\d)S\b/g, '5');
