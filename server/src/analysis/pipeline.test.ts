@@ -178,6 +178,18 @@ describe('the pipeline', () => {
     expect(statusOf('r1')).toBe('analyzed');
   });
 
+  it('takes up a receipt left pending without being handed over', async () => {
+    writeFileSync(path.join(dataDir, 'a.jpg'), 'x');
+    const pipeline = start({ sweepIntervalMs: 30, analyze: async () => ({ items: [item] }) });
+    addReceipt('r-forgotten', ['a.jpg'], 'pending', '2026-01-01T10:00:00.000Z');
+    addReceipt('r-fresh', ['a.jpg'], 'pending');
+    for (let i = 0; i < 100 && statusOf('r-forgotten') !== 'analyzed'; i++) await new Promise((r) => setTimeout(r, 10));
+    expect(statusOf('r-forgotten')).toBe('analyzed');
+    // One just uploaded is left to its upload, which hands it over itself.
+    expect(statusOf('r-fresh')).toBe('pending');
+    await pipeline.idle();
+  });
+
   it('keeps a name that the user gave while the receipt was analysed', async () => {
     writeFileSync(path.join(dataDir, 'a.jpg'), 'x');
     addReceipt('r1', ['a.jpg']);

@@ -23,6 +23,10 @@ export interface AnalysisPipelineOptions {
   analyze?: (photos: Buffer[], opts: { signal: AbortSignal }) => Promise<PipelineAnalysis>;
   /** Longest wait for an OCR worker to load its language data. */
   ocrStartTimeoutMs?: number;
+  /** How often to look for receipts that wait as "pending" without having been handed over (default a minute). */
+  sweepIntervalMs?: number;
+  /** Only those unchanged for this long are taken by the sweep (default a minute): newer ones are still being uploaded. */
+  pendingGraceMs?: number;
 }
 
 /** What the pipeline stores of an analysis. */
@@ -176,6 +180,17 @@ export function startAnalysisPipeline(opts: AnalysisPipelineOptions): AnalysisPi
     setImmediate(pump);
   }
 
+  // A receipt left pending while the server runs (never handed over) is taken up too.
+  const sweepMs = opts.sweepIntervalMs ?? 60_000;
+  const graceMs = opts.pendingGraceMs ?? 60_000;
+  const waiting = db.prepare(`SELECT id FROM receipts WHERE status = 'pending' AND updated_at < ? ORDER BY created_at ASC, id ASC`);
+  const sweep = setInterval(() => {
+    if (stopping) return;
+    const before = new Date(Date.now() - graceMs).toISOString();
+    for (const { id } of waiting.all(before) as Array<{ id: string }>) enqueue(id);
+  }, sweepMs);
+  sweep.unref?.();
+
   const leftOver = db
     .prepare(`SELECT id FROM receipts WHERE status IN ('pending', 'analyzing') ORDER BY created_at ASC, id ASC`)
     .all() as Array<{ id: string }>;
@@ -196,6 +211,7 @@ export function startAnalysisPipeline(opts: AnalysisPipelineOptions): AnalysisPi
     async stop() {
       if (stopping) return;
       stopping = true;
+      clearInterval(sweep);
       queue.length = 0;
       for (const { controller } of running.values()) controller.abort(new Error('pipeline stopped'));
       await ocr?.terminate();
