@@ -31,6 +31,7 @@ describe('item lines', () => {
     ['BANANE                      45     1,85', 'BANANE', 1, 1.85],
     ['2 x YOGURT BIANCO            oa   1.38', 'YOGURT BIANCO', 2, 1.38],
     ['©  SALMON FILLETS 240G            4.00    )', 'SALMON FILLETS 240G', 1, 4],
+    ['BROWN RICE 1KG                  1.75     Sit', 'BROWN RICE 1KG', 1, 1.75],
   ])('%s', (line, name, quantity, price) => {
     const c = classifyLine(line);
     expect(c.kind).toBe('item');

@@ -187,7 +187,7 @@ export function stripEdgeJunk(line: string): string {
   let s = line.trim()
     // A speck read as one or two marks, set apart from the text by a wide gap.
     .replace(/^\S{1,2}\s{3,}(?=\S{3})/, '')
-    .replace(/(?<=\d[.,]\d{2}(?:\s?[A-Z*])?)\s{2,}\S{1,2}$/, '');
+    .replace(/(?<=\d[.,]\d{2}(?:\s?[A-Z*])?)(?:\s{2,}\S{1,2}|\s{3,}\S{3,4})$/, '');
   for (let i = 0; i < 3; i++) {
     const t = s.replace(EDGE_JUNK, '').trim();
     if (t === s) break;
