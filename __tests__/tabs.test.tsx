@@ -1,3 +1,4 @@
+import * as React from 'react';
 import { router } from 'expo-router';
 import { act, screen, within } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
@@ -94,5 +95,31 @@ describe('signed out', () => {
 
     expect(screen.getByText('Home screen')).toBeTruthy();
     expect(tabs()).toHaveLength(0);
+  });
+});
+
+describe('between sessions', () => {
+  function SwitchableSession({ children }: { children: React.ReactNode }) {
+    const [signedIn, setSignedIn] = React.useState(true);
+    switchSession = setSignedIn;
+    return withAuthState(makeAuthState(signedIn ? {} : { user: null }))({ children });
+  }
+  let switchSession: (signedIn: boolean) => void = () => {};
+
+  it('goes from the bar to the lone home on logout, and back on the next sign-in', () => {
+    renderTabs('/profile', { wrapper: SwitchableSession });
+    expect(tabs()).toHaveLength(5);
+
+    act(() => {
+      switchSession(false);
+      router.replace('/(tabs)');
+    });
+    expect(screen.getByText('Home screen')).toBeTruthy();
+    expect(tabs()).toHaveLength(0);
+
+    act(() => switchSession(true));
+    act(() => router.navigate('/products'));
+    expect(tabs()).toHaveLength(5);
+    expect(selected()).toEqual(['Products']);
   });
 });

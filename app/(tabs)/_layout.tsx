@@ -1,5 +1,5 @@
 import { Feather, MaterialCommunityIcons } from '@expo/vector-icons';
-import { Stack, Tabs } from 'expo-router';
+import { Tabs } from 'expo-router';
 import { View, type ColorValue } from 'react-native';
 
 import { t } from '@/i18n';
@@ -23,22 +23,11 @@ function ScanIcon({ color }: { color: ColorValue }) {
 
 export default function TabLayout() {
   const { isLoggedIn } = useAuth();
-
-  if (!isLoggedIn) {
-    // Signed out, the group holds the home alone; its other routes cannot be reached.
-    return (
-      <Stack screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="index" />
-        <Stack.Protected guard={false}>
-          <Stack.Screen name="products" />
-          <Stack.Screen name="scan" />
-          <Stack.Screen name="receipts/index" />
-          <Stack.Screen name="receipts/show" />
-          <Stack.Screen name="profile" />
-        </Stack.Protected>
-      </Stack>
-    );
-  }
+  // Signed out, the group is the home alone: no bar, no header, no other buttons (the session
+  // guard sends any other route back home). It stays one tab navigator in both states, since
+  // swapping navigator kinds in place leaves the old kind's state to the new one and crashes.
+  const signedOut = !isLoggedIn;
+  const hiddenWhenSignedOut = signedOut ? { href: null } : {};
 
   // Looked up on every draw; the language is fixed for the run.
   const productsTitle = t('screen.products.list');
@@ -48,13 +37,15 @@ export default function TabLayout() {
 
   return (
     <Tabs
+      // A new session starts with fresh screens: nothing of the previous user's lists survives.
+      key={signedOut ? 'signed-out' : 'signed-in'}
       initialRouteName="index"
       screenOptions={{
         headerShown: false,
         tabBarShowLabel: false,
         tabBarActiveTintColor: ACTIVE,
         tabBarInactiveTintColor: INACTIVE,
-        tabBarStyle: { backgroundColor: '#ffffff' },
+        tabBarStyle: signedOut ? { display: 'none' } : { backgroundColor: '#ffffff' },
       }}
     >
       <Tabs.Screen
@@ -69,6 +60,7 @@ export default function TabLayout() {
       <Tabs.Screen
         name="products"
         options={{
+          ...hiddenWhenSignedOut,
           title: productsTitle,
           tabBarAccessibilityLabel: productsTitle,
           tabBarIcon: ({ color }) => <Feather name="shopping-bag" size={ICON_SIZE} color={color} />,
@@ -77,6 +69,7 @@ export default function TabLayout() {
       <Tabs.Screen
         name="scan"
         options={{
+          ...hiddenWhenSignedOut,
           title: scanTitle,
           tabBarAccessibilityLabel: scanTitle,
           tabBarStyle: { display: 'none' },
@@ -86,9 +79,10 @@ export default function TabLayout() {
       <Tabs.Screen
         name="receipts/index"
         options={{
+          ...hiddenWhenSignedOut,
           title: receiptsTitle,
           tabBarAccessibilityLabel: receiptsTitle,
-          headerShown: true,
+          headerShown: !signedOut,
           tabBarIcon: ({ color }) => (
             <MaterialCommunityIcons name="storefront-outline" size={ICON_SIZE} color={color} />
           ),
@@ -98,6 +92,7 @@ export default function TabLayout() {
       <Tabs.Screen
         name="profile"
         options={{
+          ...hiddenWhenSignedOut,
           title: profileTitle,
           tabBarAccessibilityLabel: profileTitle,
           tabBarIcon: ({ color }) => <Feather name="user" size={ICON_SIZE} color={color} />,

@@ -42,7 +42,7 @@ async function waitForRows(page: Page, expected: string[], timeout = 15_000): Pr
 
 async function openFromHome(page: Page, counter: string): Promise<void> {
   await page.getByRole('tab', { name: 'Home' }).first().click();
-  await page.getByRole('button', { name: counter, exact: true }).click();
+  await page.getByRole('button', { name: new RegExp(`^\\d+\\s*${counter}`) }).filter({ visible: true }).first().click();
   await page.getByPlaceholder('Search products...').waitFor({ state: 'visible' });
 }
 

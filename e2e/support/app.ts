@@ -49,7 +49,9 @@ export const ONBOARDING_DONE = "localStorage.setItem('onboardingCompleted', 'tru
 
 /** The number a home counter card shows. */
 export async function counterValue(page: Page, title: string): Promise<number> {
-  const text = await page.getByRole('button', { name: title, exact: true }).innerText();
+  // A card is a button named by its number and title; navigation can leave a hidden copy behind.
+  const card = page.getByRole('button', { name: new RegExp(`^\\d+\\s*${title}`) }).filter({ visible: true });
+  const text = await card.first().innerText();
   const match = /(\d+)/.exec(text);
   if (!match) throw new Error(`No number on the "${title}" card: ${text}`);
   return Number(match[1]);
@@ -61,10 +63,18 @@ export const COUNTERS = ['Uploaded Receipts', 'Available Products', 'Expiring Pr
 export async function expectCounters(page: Page, values: number[], timeout = 15_000): Promise<void> {
   const deadline = Date.now() + timeout;
   let seen: number[] = [];
+  let problem = '';
   while (Date.now() < deadline) {
-    seen = await Promise.all(COUNTERS.map((title) => counterValue(page, title).catch(() => -1)));
+    seen = await Promise.all(
+      COUNTERS.map((title) =>
+        counterValue(page, title).catch((error: Error) => {
+          problem = error.message;
+          return -1;
+        }),
+      ),
+    );
     if (seen.every((value, index) => value === values[index])) return;
     await page.waitForTimeout(250);
   }
-  throw new Error(`Home counters read ${JSON.stringify(seen)}, expected ${JSON.stringify(values)}`);
+  throw new Error(`Home counters read ${JSON.stringify(seen)}, expected ${JSON.stringify(values)} ${problem}`);
 }
