@@ -9,7 +9,7 @@ import { NotificationListener } from '@/providers/NotificationListener';
 import { pointApiAt } from '@/test-utils/api';
 import { makeAuthState, testUser } from '@/test-utils/authState';
 import { graphqlData, startLoopbackServer, type LoopbackServer } from '@/test-utils/loopbackServer';
-import { useRealFetch } from '@/test-utils/realFetch';
+import { installRealFetch } from '@/test-utils/realFetch';
 import { captureLogs } from '@/test-utils/session';
 import {
   deliverNotification,
@@ -27,8 +27,7 @@ jest.mock('expo-constants', () => {
 });
 const easConfig = () => Constants.expoConfig!.extra!.eas as { projectId?: string };
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a jest set-up helper, not a React hook
-useRealFetch();
+installRealFetch();
 
 const pushToken = 'ExponentPushToken[device-secret-0042]';
 let api: LoopbackServer;

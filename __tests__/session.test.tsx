@@ -6,7 +6,7 @@ import { StrictMode, type ReactNode } from 'react';
 import { tokenStorage } from '@/services/tokenStorage';
 import { pointApiAt } from '@/test-utils/api';
 import { graphqlData, startLoopbackServer, type LoopbackServer, type Reply } from '@/test-utils/loopbackServer';
-import { useRealFetch } from '@/test-utils/realFetch';
+import { installRealFetch } from '@/test-utils/realFetch';
 import {
   accessTokenExpiringIn,
   captureLogs,
@@ -21,8 +21,7 @@ import {
 } from '@/test-utils/session';
 import { renderApp, tokenChecks } from '@/test-utils/sessionRouter';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a jest set-up helper, not a React hook
-useRealFetch();
+installRealFetch();
 const { runUntil, runFor } = trackRequestsInFlight();
 
 jest.setTimeout(30_000);

@@ -13,7 +13,7 @@ import {
 import { tokenStorage } from '@/services/tokenStorage';
 import { pointApiAt } from '@/test-utils/api';
 import { graphqlData, startLoopbackServer, type LoopbackServer } from '@/test-utils/loopbackServer';
-import { useRealFetch } from '@/test-utils/realFetch';
+import { installRealFetch } from '@/test-utils/realFetch';
 import {
   FAKE_TIMERS_WITH_REAL_IO,
   accessTokenExpiringIn,
@@ -31,8 +31,7 @@ import {
   type PoolHandler,
 } from '@/test-utils/session';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a jest set-up helper, not a React hook
-useRealFetch();
+installRealFetch();
 const { settle } = trackRequestsInFlight();
 
 const START = new Date('2026-03-01T08:00:00Z').getTime();
