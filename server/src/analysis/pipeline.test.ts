@@ -47,12 +47,16 @@ afterEach(async () => {
 });
 
 describe('analysis with OCR', () => {
-  it('reads a receipt photo into products, and fails a picture without a receipt', { timeout: 120_000 }, async () => {
+  it('reads receipt photos into products, and fails a picture without a receipt', { timeout: 120_000 }, async () => {
     const receipt = expected.find((e) => e.id === 'it-conad')!;
     copyFileSync(path.join(fixtures, 'images', receipt.photo[0]), path.join(dataDir, 'conad.jpg'));
     writeFileSync(path.join(dataDir, 'broken.jpg'), Buffer.from('not a picture at all'));
     writeFileSync(path.join(dataDir, 'blank.png'), await sharp({ create: { width: 600, height: 900, channels: 3, background: '#f4f1ea' } }).png().toBuffer());
     addReceipt('r-conad', ['conad.jpg']);
+    // A long receipt in two overlapping photos.
+    const long = expected.find((e) => e.id === 'it-esselunga-long')!;
+    long.photo.forEach((f, i) => copyFileSync(path.join(fixtures, 'images', f), path.join(dataDir, `long-${i}.jpg`)));
+    addReceipt('r-long', ['long-0.jpg', 'long-1.jpg']);
     addReceipt('r-broken', ['broken.jpg']);
     addReceipt('r-blank', ['blank.png']);
 
@@ -66,7 +70,7 @@ describe('analysis with OCR', () => {
     });
     await pipeline.idle();
 
-    expect(seen).toEqual(expect.arrayContaining(['r-conad:analyzing', 'r-broken:analyzing', 'r-blank:analyzing']));
+    expect(seen).toEqual(expect.arrayContaining(['r-conad:analyzing', 'r-long:analyzing', 'r-broken:analyzing', 'r-blank:analyzing']));
     expect(statusOf('r-conad')).toBe('analyzed');
     const row = db.prepare('SELECT name, total, issued_at, updated_at, created_at FROM receipts WHERE id = ?').get('r-conad') as Record<string, string | number>;
     expect(row).toMatchObject({ name: 'Conad City', total: receipt.total, issued_at: receipt.issuedAt });
@@ -84,6 +88,11 @@ describe('analysis with OCR', () => {
       expect(p.id).toMatch(/^[0-9a-f-]{36}$/);
       expect(p.expires_in).toBeGreaterThan(0);
     }
+
+    expect(statusOf('r-long')).toBe('analyzed');
+    const longFood = long.items.filter((i) => i.category);
+    expect(productsOf('r-long').map((p) => [p.quantity, p.category])).toEqual(longFood.map((i) => [i.quantity, i.category]));
+    expect(db.prepare('SELECT total FROM receipts WHERE id = ?').get('r-long')).toEqual({ total: long.total });
 
     expect(statusOf('r-broken')).toBe('failed');
     expect(statusOf('r-blank')).toBe('failed');
