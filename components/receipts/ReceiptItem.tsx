@@ -30,6 +30,17 @@ export type ReceiptItemProps = {
 export function ReceiptItem({ item, onPress, onDelete }: ReceiptItemProps) {
   const swipeable = useRef<Swipeable>(null);
   const row: SwipedRow = { close: () => swipeable.current?.close() };
+  // Whether the delete action is out or being pulled out: a press then closes the row instead of
+  // opening the receipt, which also keeps the release of a swipe (a click on the web) from opening it.
+  const open = useRef(false);
+
+  const handlePress = () => {
+    if (open.current) {
+      row.close();
+      return;
+    }
+    onPress(item.id);
+  };
 
   const thumbnail = item.images?.[0]?.thumbUrl || AppConfig.app.noImageUrl;
   const name = item.name || t('screen.undefined');
@@ -68,9 +79,12 @@ export function ReceiptItem({ item, onPress, onDelete }: ReceiptItemProps) {
       ref={swipeable}
       renderRightActions={renderDeleteAction}
       overshootRight={false}
+      onSwipeableOpenStartDrag={() => (open.current = true)}
+      onSwipeableWillOpen={() => (open.current = true)}
+      onSwipeableWillClose={() => (open.current = false)}
       containerStyle={{ backgroundColor: DELETE_RED }}
     >
-      <Pressable onPress={() => onPress(item.id)} className="flex-row items-center bg-white px-4 py-3">
+      <Pressable onPress={handlePress} className="flex-row items-center bg-white px-4 py-3">
         <Image
           testID="receipt-thumbnail"
           source={{ uri: thumbnail }}

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { expectCounters, pathOf, screenshot, seeText } from '../support/app';
 import { inFreshProfile, launchBrowser } from '../support/browser';
 import { createSignedInUser, storedSessionScript } from '../support/pool';
-import { backdateProduct, fillProductForm, productRows, swipeLeft, type ShownRow } from '../support/products';
+import { backdateProduct, fillProductForm, pressDeleteBeside, productRows, swipeLeft, type ShownRow } from '../support/products';
 import { readSuiteState } from '../support/state';
 
 // The status tiles' fills: amber up to a week, green beyond, grey once expired.
@@ -123,8 +123,7 @@ describe('products', () => {
         expect(dialog.message()).toContain('Are you sure you want to delete this product?');
         void dialog.accept();
       });
-      // Every row keeps its delete action behind it; Milk's is the third.
-      await page.getByRole('button', { name: 'delete', exact: true }).nth(2).click();
+      await pressDeleteBeside(page, 'Milk');
       await waitForRows(page, ['Bread', 'Greek Yogurt']);
 
       await page.getByRole('tab', { name: 'Home' }).first().click();

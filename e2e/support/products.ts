@@ -59,7 +59,8 @@ export function backdateProduct(name: string, days: number): void {
 
 /** Drags a row to the left far enough to uncover its delete action. */
 export async function swipeLeft(page: Page, text: string): Promise<void> {
-  const box = await page.getByText(text, { exact: true }).first().boundingBox();
+  // Screens left behind by navigation stay mounted, hidden: take the copy on screen.
+  const box = await page.getByText(text, { exact: true }).filter({ visible: true }).first().boundingBox();
   if (!box) throw new Error(`No row showing ${text}`);
   const y = box.y + box.height / 2;
   const startX = (page.viewportSize()?.width ?? 390) - 30;
@@ -69,4 +70,21 @@ export async function swipeLeft(page: Page, text: string): Promise<void> {
     await page.mouse.move(startX - step * 20, y);
   }
   await page.mouse.up();
+}
+
+/** Presses the delete action uncovered beside the row that shows `text` (every row keeps one). */
+export async function pressDeleteBeside(page: Page, text: string): Promise<void> {
+  const row = await page.getByText(text, { exact: true }).filter({ visible: true }).first().boundingBox();
+  if (!row) throw new Error(`No row showing ${text}`);
+  const middle = row.y + row.height / 2;
+  const width = page.viewportSize()?.width ?? 390;
+  const buttons = page.getByRole('button', { name: 'delete', exact: true });
+  for (let i = 0; i < (await buttons.count()); i++) {
+    const box = await buttons.nth(i).boundingBox();
+    if (box && box.y <= middle && middle <= box.y + box.height && box.x >= 0 && box.x + box.width <= width + 1) {
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      return;
+    }
+  }
+  throw new Error(`No delete action uncovered beside ${text}`);
 }
