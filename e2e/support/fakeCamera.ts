@@ -1,9 +1,15 @@
 import { mkdirSync, writeFileSync } from 'fs';
 import { dirname, resolve } from 'path';
 
-// sharp ships with the local backend; the app itself has no use for it.
+// The few calls of sharp used here; sharp ships with the local backend, the app has no use for it.
+type Sharp = (input: string) => {
+  resize(width: number, height: number, options: { fit: 'contain'; background: string }): ReturnType<Sharp>;
+  removeAlpha(): ReturnType<Sharp>;
+  raw(): ReturnType<Sharp>;
+  toBuffer(options: { resolveWithObject: true }): Promise<{ data: Buffer }>;
+};
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const sharp = require(resolve(__dirname, '../../server/node_modules/sharp')) as typeof import('sharp');
+const sharp = require(resolve(__dirname, '../../server/node_modules/sharp')) as Sharp;
 
 /**
  * Writes a one-frame Y4M video of `picture` for Chromium's fake capture device
