@@ -44,13 +44,13 @@ export async function productRows(page: Page): Promise<ShownRow[]> {
 
 /** Moves a product's creation back by `days`, as if it had been bought earlier. */
 export function backdateProduct(name: string, days: number): void {
-  type Database = {
+  type SqliteDatabase = {
     prepare(sql: string): { run(...values: unknown[]): { changes: number } };
     close(): void;
   };
   // The backend's own SQLite driver.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const Database = require(resolve(__dirname, '../../server/node_modules/better-sqlite3')) as new (file: string) => Database;
+  const Database = require(resolve(__dirname, '../../server/node_modules/better-sqlite3')) as new (file: string) => SqliteDatabase;
   const db = new Database(resolve(readSuiteState().dataDir, 'kelto.sqlite'));
   try {
     const moved = db
