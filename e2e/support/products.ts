@@ -13,7 +13,7 @@ function dayLabel(day: Date): string {
 export async function pickExpiryInDays(page: Page, days: number): Promise<void> {
   const today = new Date();
   const target = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate() + days));
-  await page.getByRole('button', { name: /^(Expiring|Expired)/ }).first().click();
+  await page.getByRole('button', { name: /^(Expiring|Expired|Scade|Scadrà|Scaduto)/ }).first().click();
   const months = (target.getUTCFullYear() - today.getUTCFullYear()) * 12 + target.getUTCMonth() - today.getUTCMonth();
   for (let i = 0; i < months; i++) {
     await page.locator('[data-testid$="rightArrow"]').first().click();
@@ -22,12 +22,17 @@ export async function pickExpiryInDays(page: Page, days: number): Promise<void> 
 }
 
 /** Fills and saves the product form that is open. */
-export async function fillProductForm(page: Page, product: { name: string; quantity: number; days: number }): Promise<void> {
-  await page.getByPlaceholder('Product Name').fill(product.name);
+export async function fillProductForm(
+  page: Page,
+  product: { name: string; quantity: number; days: number },
+  texts: { name: string; save: string } = { name: 'Product Name', save: 'Save' },
+): Promise<void> {
+  await page.getByPlaceholder(texts.name).fill(product.name);
+  // The quantity placeholder is English in every language.
   await page.getByPlaceholder('Quantity').fill(String(product.quantity));
   await pickExpiryInDays(page, product.days);
-  await page.getByRole('button', { name: 'Save', exact: true }).click();
-  await page.getByPlaceholder('Product Name').waitFor({ state: 'hidden' });
+  await page.getByRole('button', { name: texts.save, exact: true }).click();
+  await page.getByPlaceholder(texts.name).waitFor({ state: 'hidden' });
 }
 
 export type ShownRow = { text: string; tile: string };
