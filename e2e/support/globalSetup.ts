@@ -34,7 +34,13 @@ export default async function globalSetup(): Promise<void> {
 
   const backend: Started = startProcess('npm', ['--prefix', 'server', 'start'], {
     cwd: ROOT,
-    env: { PORT: String(apiPort), POOL_PORT: String(poolPort), KELTO_DATA_DIR: dataDir },
+    env: {
+      PORT: String(apiPort),
+      POOL_PORT: String(poolPort),
+      KELTO_DATA_DIR: dataDir,
+      // The hosted sign-in returns to the web build's own /auth page.
+      POOL_CALLBACK_URLS: `http://127.0.0.1:${appPort}/auth`,
+    },
   });
   stops.push(backend.stop);
   try {
