@@ -7,7 +7,7 @@ import { FlatList, ImageBackground, Keyboard, RefreshControl, View } from 'react
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Loading, NoItems } from '@/components/common';
-import { ProductFilter, ProductForm, ProductItem, type ProductFormValues } from '@/components/products';
+import { AddProductButton, ProductFilter, ProductForm, ProductItem, type ProductFormValues } from '@/components/products';
 import { Button, CustomText, Input } from '@/components/ui';
 import { productRowKey, useProductList } from '@/hooks/useProductList';
 import { t } from '@/i18n';
@@ -153,14 +153,7 @@ export default function ProductsScreen() {
           />
         )}
 
-        <Button
-          variant="primary"
-          size="large"
-          icon={<Ionicons name="add" />}
-          accessibilityLabel={t('screen.products.add')}
-          onPress={handleAddProduct}
-          className="absolute bottom-6 right-6"
-        />
+        <AddProductButton onPress={handleAddProduct} />
       </View>
 
       <ProductFilter

@@ -4,3 +4,4 @@ export { Loading, type LoadingProps } from './Loading';
 export { NoItems, type NoItemsProps } from './NoItems';
 export { PrivacyPolicy } from './PrivacyPolicy';
 export { SplashScreen } from './SplashScreen';
+export { DELETE_RED, SwipeDeleteAction, type SwipeDeleteActionProps } from './SwipeDeleteAction';

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef } from 'react';
 import { Pressable, View } from 'react-native';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { CustomText } from '@/components/ui';
+import { DELETE_RED, SwipeDeleteAction } from '@/components/common/SwipeDeleteAction';
 import { t } from '@/i18n';
 import { Alert } from '@/services/device/alert';
 import type { Product } from '@/services/products';
@@ -15,7 +15,6 @@ import { getStatusColorValue } from '@/utils/productStatus';
 import { ProductFigure } from './ProductFigure';
 import { ProductInfo } from './ProductInfo';
 
-const DELETE_RED = '#FD4444';
 const SWIPE_RELEASE_MS = 400;
 
 export type ProductItemProps = {
@@ -85,23 +84,10 @@ export function ProductItem({ item, onDelete, onEdit }: ProductItemProps) {
     );
   };
 
-  const renderDeleteAction = () => (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={t('screen.delete')}
-      onPress={handleConfirmDelete}
-      className="w-24 items-center justify-center"
-      style={{ backgroundColor: DELETE_RED }}
-    >
-      <Ionicons name="trash-outline" size={22} color="#FFF" />
-      <CustomText className="mt-1 text-sm text-white">{t('screen.delete')}</CustomText>
-    </Pressable>
-  );
-
   return (
     <ReanimatedSwipeable
       ref={swipeable}
-      renderRightActions={renderDeleteAction}
+      renderRightActions={() => <SwipeDeleteAction onPress={handleConfirmDelete} />}
       overshootRight={false}
       onSwipeableOpenStartDrag={() => markSwipe()}
       onSwipeableCloseStartDrag={() => markSwipe()}

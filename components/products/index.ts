@@ -1,3 +1,4 @@
+export { AddProductButton, type AddProductButtonProps } from './AddProductButton';
 export { CategoryIcon, type CategoryIconProps } from './CategoryIcon';
 export { PickerSelect, type PickerSelectProps } from './PickerSelect';
 export { ProductFigure, type ProductFigureProps } from './ProductFigure';

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef } from 'react';
 import { Image, Pressable, View } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import { CustomText } from '@/components/ui';
 import { AppConfig } from '@/config/AppConfig';
+import { DELETE_RED, SwipeDeleteAction } from '@/components/common/SwipeDeleteAction';
 import { t } from '@/i18n';
 import { Alert } from '@/services/device/alert';
 import type { Receipt } from '@/services/receipts';
@@ -12,7 +12,6 @@ import { formatDate } from '@/utils/formatDate';
 
 import { ReceiptInfo } from './ReceiptInfo';
 
-const DELETE_RED = '#FD4444';
 
 /** What the owner may do with a swiped row. */
 export type SwipedRow = { close: () => void };
@@ -61,23 +60,10 @@ export function ReceiptItem({ item, onPress, onDelete }: ReceiptItemProps) {
     ]);
   };
 
-  const renderDeleteAction = () => (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={t('screen.delete')}
-      onPress={handleConfirmDelete}
-      className="w-24 items-center justify-center"
-      style={{ backgroundColor: DELETE_RED }}
-    >
-      <Ionicons name="trash-outline" size={22} color="#FFF" />
-      <CustomText className="mt-1 text-sm text-white">{t('screen.delete')}</CustomText>
-    </Pressable>
-  );
-
   return (
     <Swipeable
       ref={swipeable}
-      renderRightActions={renderDeleteAction}
+      renderRightActions={() => <SwipeDeleteAction onPress={handleConfirmDelete} />}
       overshootRight={false}
       onSwipeableOpenStartDrag={() => (open.current = true)}
       onSwipeableWillOpen={() => (open.current = true)}

@@ -5,7 +5,7 @@ import { FlatList, ImageBackground, RefreshControl, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CustomHeaderBackButton, Loading } from '@/components/common';
-import { ProductForm, ProductItem } from '@/components/products';
+import { AddProductButton, ProductForm, ProductItem } from '@/components/products';
 import { ReceiptForm } from '@/components/receipts/ReceiptForm';
 import { Button, CustomText } from '@/components/ui';
 import { useReceipt } from '@/hooks/useReceipt';
@@ -149,14 +149,7 @@ export default function ReceiptScreen() {
                 </View>
               }
             />
-            <Button
-              variant="primary"
-              size="large"
-              icon={<Ionicons name="add" />}
-              accessibilityLabel={t('screen.products.add')}
-              onPress={handleAddProduct}
-              className="absolute bottom-6 right-6"
-            />
+            <AddProductButton onPress={handleAddProduct} />
           </View>
         );
       case 'pending':

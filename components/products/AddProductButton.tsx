@@ -1,0 +1,25 @@
+import { Ionicons } from '@expo/vector-icons';
+
+import { Button } from '@/components/ui';
+import { t } from '@/i18n';
+
+export type AddProductButtonProps = {
+  /** Called when the button is pressed. */
+  onPress: () => void;
+};
+
+/** The round floating plus at the bottom right of a product list, over whatever the list shows. */
+export function AddProductButton({ onPress }: AddProductButtonProps) {
+  return (
+    <Button
+      variant="primary"
+      size="large"
+      icon={<Ionicons name="add" />}
+      accessibilityLabel={t('screen.products.add')}
+      onPress={onPress}
+      className="absolute bottom-6 right-6"
+    />
+  );
+}
+
+export default AddProductButton;
