@@ -149,6 +149,11 @@ export default function ProductsScreen() {
             refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={list.handleRefresh} />}
             onEndReached={list.handleLoadMore}
             onEndReachedThreshold={0.5}
+            // A long list keeps only a few screens of rows mounted around the visible ones, so
+            // memory follows what is on screen rather than how far the user has scrolled.
+            windowSize={5}
+            maxToRenderPerBatch={10}
+            removeClippedSubviews
             contentContainerStyle={{ paddingBottom: 96 }}
           />
         )}

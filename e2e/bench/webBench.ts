@@ -219,7 +219,11 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
 /** In the page: the epoch time once the four counters are on screen reading `expected`, else false. */
 function countersShow(expected: [string, number][]): number | false {
   for (const [label, value] of expected) {
-    const shown = Array.from(document.querySelectorAll<HTMLElement>(`[role="button"][aria-label="${label}"]`)).some(
+    // A card is a button whose text is its number and its title.
+    const cards = Array.from(document.querySelectorAll<HTMLElement>('[role="button"]')).filter((card) =>
+      card.innerText.includes(label),
+    );
+    const shown = cards.some(
       (card) => {
         const box = card.getBoundingClientRect();
         if (box.width === 0 || box.height === 0) return false;
