@@ -2,6 +2,9 @@
 module.exports = {
   content: ['./app/**/*.{ts,tsx}', './components/**/*.{ts,tsx}'],
   presets: [require('nativewind/preset')],
+  // The app has no dark theme. With the default ('media') NativeWind's web dev runtime throws
+  // "Cannot manually set color scheme" as soon as it injects its style sheet.
+  darkMode: 'class',
   theme: {
     extend: {
       colors: {
