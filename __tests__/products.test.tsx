@@ -2,11 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Alert, FlatList, RefreshControl, type AlertButton } from 'react-native';
-import {
-  ReadableStream as NodeReadableStream,
-  TransformStream as NodeTransformStream,
-  WritableStream as NodeWritableStream,
-} from 'stream/web';
 import { setImmediate as realSetImmediate, setTimeout as realSetTimeout } from 'timers';
 
 import ProductsScreen from '@/app/(tabs)/products';
@@ -17,17 +12,6 @@ import { graphqlData, startLoopbackServer, type LoopbackServer, type Reply } fro
 import { installRealFetch } from '@/test-utils/realFetch';
 
 installRealFetch();
-
-// The request bodies of the real fetch are web streams. The environment's own stream classes
-// keep the microtask queue of the first test's fake clock, so from the second test on no
-// body would ever be sent; Node's classes run on the current one.
-const environmentStreams = { ReadableStream, WritableStream, TransformStream };
-beforeAll(() => {
-  Object.assign(globalThis, { ReadableStream: NodeReadableStream, WritableStream: NodeWritableStream, TransformStream: NodeTransformStream });
-});
-afterAll(() => {
-  Object.assign(globalThis, environmentStreams);
-});
 
 type Sent = { query: string; variables: Record<string, unknown> };
 

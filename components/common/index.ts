@@ -1,3 +1,4 @@
+export { BottomSheet, type BottomSheetProps } from './BottomSheet';
 export { CustomHeaderBackButton, type CustomHeaderBackButtonProps } from './CustomHeaderBackButton';
 export { Footer } from './Footer';
 export { Loading, type LoadingProps } from './Loading';

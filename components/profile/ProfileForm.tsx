@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Modal, View } from 'react-native';
+import { View } from 'react-native';
 
-import { Button, CustomText, Input } from '@/components/ui';
+import { BottomSheet } from '@/components/common/BottomSheet';
+import { Button, Input } from '@/components/ui';
 import { t } from '@/i18n';
 import type { User } from '@/services/users';
 
@@ -31,25 +32,14 @@ export function ProfileForm({ visible, user, onSave, onCancel }: ProfileFormProp
   const blank = name.trim() === '';
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
-      <KeyboardAvoidingView
-        behavior="padding"
-        className="flex-1 justify-end"
-        style={{ backgroundColor: 'rgba(27, 72, 37, 0.6)' }}
-      >
-        <View className="rounded-t-3xl bg-white p-6">
-          <CustomText className="mb-4 text-center font-bold text-xl text-secondary">
-            {t('profile.editProfile')}
-          </CustomText>
-          {/* "Name" is the same in every language. */}
-          <Input value={name} onChangeText={setName} placeholder="Name" iconLeft={<Ionicons name="person" />} />
-          <View className="mt-6 flex-row gap-3">
-            <Button block variant="cancel" label={t('screen.cancel')} onPress={onCancel} />
-            <Button block label={t('screen.save')} disabled={blank} onPress={() => onSave({ name })} />
-          </View>
-        </View>
-      </KeyboardAvoidingView>
-    </Modal>
+    <BottomSheet visible={visible} title={t('profile.editProfile')} onRequestClose={onCancel}>
+      {/* "Name" is the same in every language. */}
+      <Input value={name} onChangeText={setName} placeholder="Name" iconLeft={<Ionicons name="person" />} />
+      <View className="mt-6 flex-row gap-3">
+        <Button block variant="cancel" label={t('screen.cancel')} onPress={onCancel} />
+        <Button block label={t('screen.save')} disabled={blank} onPress={() => onSave({ name })} />
+      </View>
+    </BottomSheet>
   );
 }
 

@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Modal, View } from 'react-native';
+import { View } from 'react-native';
 
-import { Button, CustomText, Input } from '@/components/ui';
+import { BottomSheet } from '@/components/common/BottomSheet';
+import { Button, Input } from '@/components/ui';
 import { t } from '@/i18n';
 
 export type ReceiptFormProps = {
@@ -43,34 +44,23 @@ export function ReceiptForm({ visible, initialReceipt = {}, onSave, onCancel }: 
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
-      <KeyboardAvoidingView
-        behavior="padding"
-        className="flex-1 justify-end"
-        style={{ backgroundColor: 'rgba(27, 72, 37, 0.6)' }}
-      >
-        <View className="rounded-t-3xl bg-white p-6">
-          <CustomText className="mb-4 text-center font-bold text-xl text-secondary">
-            {t('screen.receipts.edit')}
-          </CustomText>
-          <Input
-            value={name}
-            onChangeText={setName}
-            placeholder={t('screen.receipts.name')}
-            returnKeyType="done"
-          />
-          <View className="mt-6 flex-row gap-3">
-            <Button block variant="cancel" label={t('screen.cancel')} disabled={saving} onPress={onCancel} />
-            <Button
-              block
-              label={saving ? t('screen.saving') : t('screen.save')}
-              disabled={saving}
-              onPress={handleSave}
-            />
-          </View>
-        </View>
-      </KeyboardAvoidingView>
-    </Modal>
+    <BottomSheet visible={visible} title={t('screen.receipts.edit')} onRequestClose={onCancel}>
+      <Input
+        value={name}
+        onChangeText={setName}
+        placeholder={t('screen.receipts.name')}
+        returnKeyType="done"
+      />
+      <View className="mt-6 flex-row gap-3">
+        <Button block variant="cancel" label={t('screen.cancel')} disabled={saving} onPress={onCancel} />
+        <Button
+          block
+          label={saving ? t('screen.saving') : t('screen.save')}
+          disabled={saving}
+          onPress={handleSave}
+        />
+      </View>
+    </BottomSheet>
   );
 }
 
