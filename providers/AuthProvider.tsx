@@ -25,6 +25,19 @@ function replaceWithHome() {
   }
 }
 
+/**
+ * Whether the store holds nothing of a session: a visitor who never signed in, or one who logged
+ * out. A store that cannot be read is not known to be empty; the token check reports that.
+ */
+async function isStoreEmpty(): Promise<boolean> {
+  try {
+    const { accessToken, refreshToken, cognitoId } = await tokenStorage.getTokens();
+    return !accessToken && !refreshToken && !cognitoId;
+  } catch {
+    return false;
+  }
+}
+
 /** The session: the signed-in user, its start-up restore, its periodic token check and the route guard. */
 export function useProvideAuth(): AuthState {
   const [user, setUser] = useState<User | null>(null);
@@ -91,6 +104,13 @@ export function useProvideAuth(): AuthState {
   const fetchUser = useCallback(async () => {
     try {
       console.log('Restoring the session');
+      // No session to restore is the normal start, not a failure to log as one.
+      if (await isStoreEmpty()) {
+        console.info('No stored session, starting signed out');
+        await clearAuthState();
+        replaceWithHome();
+        return;
+      }
       if (!(await checkTokenValidity())) {
         throw new Error('Token validation failed');
       }
