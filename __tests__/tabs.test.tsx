@@ -1,8 +1,9 @@
 import * as React from 'react';
 import { router } from 'expo-router';
-import { act, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
+import { CustomHeaderBackButton } from '@/components/common/CustomHeaderBackButton';
 import { i18n } from '@/i18n';
 import { makeAuthState, withAuthState } from '@/test-utils/authState';
 import { renderTabs } from '@/test-utils/sessionRouter';
@@ -86,6 +87,72 @@ describe('signed in', () => {
     } finally {
       i18n.locale = language;
     }
+  });
+});
+
+describe('going back', () => {
+  /** A screen with the header back button, named so that the test sees where it is. */
+  const withBackButton = (name: string) =>
+    function ScreenWithBackButton() {
+      return (
+        <>
+          <Text>{name}</Text>
+          <CustomHeaderBackButton />
+        </>
+      );
+    };
+  const screens = {
+    '(tabs)/scan': withBackButton('Scan screen'),
+    '(tabs)/receipts/show': withBackButton('Receipt screen'),
+  };
+  const goBack = {
+    // What the system back key and a screen's own "go back one step" do.
+    'the router': () => act(() => router.back()),
+    'the header button': () => act(() => fireEvent.press(screen.getByRole('button', { name: 'Go back' }))),
+  };
+
+  it.each([
+    { from: '/receipts', to: '/receipts/show?receiptId=r1', shown: 'Receipts screen', way: 'the router' },
+    { from: '/receipts', to: '/receipts/show?receiptId=r1', shown: 'Receipts screen', way: 'the header button' },
+    { from: '/products', to: '/scan', shown: 'Products screen: Check token', way: 'the router' },
+    { from: '/products', to: '/scan', shown: 'Products screen: Check token', way: 'the header button' },
+    { from: '/scan', to: '/receipts/show?receiptId=r1', shown: 'Scan screen', way: 'the header button' },
+  ] satisfies { from: string; to: string; shown: string; way: keyof typeof goBack }[])(
+    'returns from $to to $from through $way',
+    ({ from, to, shown, way }) => {
+      const view = renderTabs('/', { ...signedIn, screens });
+      act(() => router.navigate(from));
+      act(() => router.push(to));
+      expect(view.getPathname()).toBe(to.split('?')[0]);
+
+      goBack[way]();
+
+      expect(view.getPathname()).toBe(from);
+      expect(screen.getByText(shown)).toBeOnTheScreen();
+    },
+  );
+
+  it('retraces several steps, then leaves the last one for home', () => {
+    const view = renderTabs('/', { ...signedIn, screens });
+    act(() => router.navigate('/products'));
+    act(() => router.navigate('/receipts'));
+    act(() => router.push('/receipts/show?receiptId=r1'));
+
+    goBack['the header button']();
+    expect(view.getPathname()).toBe('/receipts');
+    act(() => router.back());
+    expect(view.getPathname()).toBe('/products');
+    act(() => router.back());
+    expect(view.getPathname()).toBe('/');
+  });
+
+  it('leads home from a receipt opened by a link, with nothing to go back to', () => {
+    const view = renderTabs('/receipts/show?receiptId=r1', { ...signedIn, screens });
+
+    goBack['the header button']();
+
+    expect(view.getPathname()).toBe('/');
+    expect(screen.getByText('Home screen')).toBeOnTheScreen();
   });
 });
 

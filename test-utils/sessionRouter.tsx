@@ -1,4 +1,5 @@
 import { act, renderRouter, type RenderRouterOptions } from 'expo-router/testing-library';
+import type * as React from 'react';
 import { Pressable, Text } from 'react-native';
 
 import * as RootLayout from '@/app/_layout';
@@ -69,7 +70,19 @@ export function renderApp(initialUrl = '/', options: Omit<RenderRouterOptions, '
   return result;
 }
 
-/** Renders the tab layout alone over stub screens, for tests that give the session state themselves. */
-export function renderTabs(initialUrl = '/', options: Omit<RenderRouterOptions, 'initialUrl'> = {}) {
-  return renderRouter({ '(tabs)/_layout': TabLayout, ...stubScreens }, { ...options, initialUrl });
+/** Route files of the tab group, as renderRouter names them. */
+export type TabScreens = Partial<Record<keyof typeof stubScreens, React.ComponentType>>;
+
+export type RenderTabsOptions = Omit<RenderRouterOptions, 'initialUrl'> & {
+  /** Real screens to mount in place of their stand-ins, e.g. `{ '(tabs)/scan': ScanScreen }`. */
+  screens?: TabScreens;
+};
+
+/**
+ * Renders the app's tab layout over stub screens, for tests that give the session state
+ * themselves. Screens under test take the place of their stand-ins, so back, focus and
+ * remounting are those of the app's own navigator.
+ */
+export function renderTabs(initialUrl = '/', { screens = {}, ...options }: RenderTabsOptions = {}) {
+  return renderRouter({ '(tabs)/_layout': TabLayout, ...stubScreens, ...screens }, { ...options, initialUrl });
 }

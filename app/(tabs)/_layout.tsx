@@ -41,6 +41,9 @@ export default function TabLayout() {
       // A new session starts with fresh screens: nothing of the previous user's lists survives.
       key={signedOut ? 'signed-out' : 'signed-in'}
       initialRouteName="index"
+      // Back returns to the screen the user came from (list → detail, products → scan), not to
+      // the first tab, which is what a tab navigator does by default.
+      backBehavior="history"
       screenOptions={{
         headerShown: false,
         tabBarShowLabel: false,
