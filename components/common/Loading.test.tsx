@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { render, screen } from '@testing-library/react-native';
-import * as Reanimated from 'react-native-reanimated';
+import { Animated } from 'react-native';
 
 import { CARROT_TURN_MS, Loading } from './Loading';
 
@@ -25,19 +25,21 @@ describe('Loading', () => {
   });
 
   it('turns the carrot once every 15 s without end, and stops it when the block goes away', () => {
-    const timing = jest.spyOn(Reanimated, 'withTiming');
-    const repeat = jest.spyOn(Reanimated, 'withRepeat');
-    const cancel = jest.spyOn(Reanimated, 'cancelAnimation');
+    const timing = jest.spyOn(Animated, 'timing');
+    const loop = jest.spyOn(Animated, 'loop');
 
     const { unmount } = render(<Loading />);
 
     expect(CARROT_TURN_MS).toBe(15000);
-    expect(timing).toHaveBeenCalledWith(360, expect.objectContaining({ duration: CARROT_TURN_MS }));
-    expect(repeat).toHaveBeenCalledWith(expect.anything(), -1);
-    expect(cancel).not.toHaveBeenCalled();
+    expect(timing).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ toValue: 1, duration: CARROT_TURN_MS }));
+    // A loop without a count runs until stopped.
+    expect(loop).toHaveBeenCalledWith(timing.mock.results[0].value);
+    const turning = loop.mock.results[0].value as Animated.CompositeAnimation;
+    const stop = jest.spyOn(turning, 'stop');
+    expect(stop).not.toHaveBeenCalled();
 
     unmount();
 
-    expect(cancel).toHaveBeenCalledTimes(1);
+    expect(stop).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,14 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect } from 'react';
-import { Image, View } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, Image, View } from 'react-native';
 
 import { CustomText } from '@/components/ui/CustomText';
 import { t } from '@/i18n';
@@ -28,15 +20,20 @@ export type LoadingProps = {
 
 /** Shown in place of content on its way: the clock picture with a carrot turning at its centre. */
 export function Loading({ message, color = '#1B4825' }: LoadingProps) {
-  const degrees = useSharedValue(0);
+  // React Native's own Animated, not Reanimated: this block shows while screens start, and the
+  // animation library stays out of the start until something needs it.
+  const turns = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
-    // Runs on the UI thread, so the carrot keeps turning while the JS thread loads data.
-    degrees.value = withRepeat(withTiming(360, { duration: CARROT_TURN_MS, easing: Easing.linear }), -1);
-    return () => cancelAnimation(degrees);
-  }, [degrees]);
+    // The native driver runs the turn on the UI thread, so it goes on while the JS thread loads data.
+    const turning = Animated.loop(
+      Animated.timing(turns, { toValue: 1, duration: CARROT_TURN_MS, easing: Easing.linear, useNativeDriver: true }),
+    );
+    turning.start();
+    return () => turning.stop();
+  }, [turns]);
 
-  const turning = useAnimatedStyle(() => ({ transform: [{ rotate: `${degrees.value}deg` }] }));
+  const rotate = turns.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
 
   return (
     <View
@@ -48,7 +45,7 @@ export function Loading({ message, color = '#1B4825' }: LoadingProps) {
       <View className="items-center justify-center" style={{ width: CLOCK_SIZE, height: CLOCK_SIZE }}>
         {/* Sized by style: a class on the picture does not size it on the web. */}
         <Image source={require('@/assets/images/clock-logo.png')} style={CLOCK_STYLE} resizeMode="contain" />
-        <Animated.View testID="loading-carrot" style={turning}>
+        <Animated.View testID="loading-carrot" style={{ transform: [{ rotate }] }}>
           <MaterialCommunityIcons name="carrot" size={32} color={color} />
         </Animated.View>
       </View>
