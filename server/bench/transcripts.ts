@@ -1,0 +1,35 @@
+// Parses the people's transcripts of the real receipts of the development
+// set with the line parser alone (no OCR), and counts the receipts whose
+// total, date and shop come out right and those left with no item line.
+// Beside the OCR figures of `bench/analysis.ts` this tells parsing faults
+// from reading faults.
+//
+//   npx tsx bench/transcripts.ts [--verbose] [--only sroie-010]
+import { parseReceiptLines } from '../src/analysis/parseReceipt.ts';
+import { formatSummary, loadRealReceipts, scoreParsedReceipt, summarizeScores, REAL_RECEIPTS_DIR } from './receiptScore.ts';
+
+const args = process.argv.slice(2);
+const verbose = args.includes('--verbose');
+const only = args.includes('--only') ? args[args.indexOf('--only') + 1] : undefined;
+
+const receipts = loadRealReceipts().filter((r) => !only || r.id === only);
+if (!receipts.length) {
+  console.log(`No development set at ${REAL_RECEIPTS_DIR} (set KELTO_REAL_RECEIPTS).`);
+  process.exit(0);
+}
+
+const scores = receipts.map((r) => {
+  const parsed = parseReceiptLines(r.transcript);
+  const score = scoreParsedReceipt(parsed, r.truth);
+  if (verbose && (!score.total || !score.date || !score.shop || score.noItems)) {
+    const wrong = [
+      !score.total && `total ${parsed.total ?? '-'} (is ${r.truth.total})`,
+      !score.date && `date ${parsed.issuedAt?.slice(0, 10) ?? '-'} (is ${r.truth.date})`,
+      !score.shop && `shop "${parsed.shopName ?? '-'}" (is "${r.truth.shop}")`,
+      score.noItems && 'no item line',
+    ].filter(Boolean);
+    console.log(`${r.id}: ${wrong.join('; ')}`);
+  }
+  return score;
+});
+console.log(formatSummary('transcripts', summarizeScores(scores)));
