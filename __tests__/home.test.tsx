@@ -42,6 +42,9 @@ const signedIn = () => makeAuthState();
 const signedOut = () => makeAuthState({ user: null });
 
 let server: LoopbackServer;
+// Requests the server has not answered yet. One left at the end of a test would fail only when
+// the server closes, and its error line would land after the run.
+let unanswered = 0;
 let statsReply: () => Reply | Promise<Reply>;
 const statsRequests = () => server.requests.filter((request) => JSON.stringify(request.json).includes('GetStats'));
 
@@ -49,8 +52,13 @@ beforeAll(async () => {
   // A fresh connection for every request: a kept-alive one would outlive the fake clock of
   // the test that opened it (renderRouter installs a new one for each test).
   server = await startLoopbackServer(async () => {
-    const reply = await statsReply();
-    return { ...reply, headers: { ...reply.headers, Connection: 'close' } };
+    unanswered += 1;
+    try {
+      const reply = await statsReply();
+      return { ...reply, headers: { ...reply.headers, Connection: 'close' } };
+    } finally {
+      unanswered -= 1;
+    }
   });
   pointApiAt(server.url);
 });
@@ -66,7 +74,8 @@ beforeEach(async () => {
   statsReply = () => graphqlData({ stats: counters });
   await AsyncStorage.clear();
 });
-afterEach(() => {
+afterEach(async () => {
+  await waitFor(() => expect(unanswered).toBe(0));
   logs.restore();
 });
 
@@ -183,8 +192,9 @@ describe('signed in', () => {
   });
 
   it('shows zeros until the first answer arrives', async () => {
-    let answer: (reply: Reply) => void = () => {};
-    statsReply = () => new Promise<Reply>((resolve) => (answer = resolve));
+    // Both the mount and the first focus ask for the counters; every one of them is held.
+    const answers: ((reply: Reply) => void)[] = [];
+    statsReply = () => new Promise<Reply>((resolve) => answers.push(resolve));
 
     showHome(signedIn());
     await screen.findByText('Hi,');
@@ -193,7 +203,7 @@ describe('signed in', () => {
     for (const title of ['Uploaded Receipts', 'Available Products', 'Expiring Products', 'Expired Products']) {
       expect(within(card(title)).getByText('0')).toBeOnTheScreen();
     }
-    answer(graphqlData({ stats: counters }));
+    answers.forEach((answer) => answer(graphqlData({ stats: counters })));
     await waitFor(() => expect(within(card('Available Products')).getByText('11')).toBeOnTheScreen());
   });
 
