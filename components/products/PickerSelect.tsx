@@ -14,20 +14,36 @@ export type PickerSelectProps = {
   onValueChange: (value: string | null) => void;
 };
 
+// The placeholder row's value. Not null: the web's <select> refuses a null value, and an
+// <option> without one reports its label instead.
+const NO_CATEGORY = '';
+const UNKNOWN_ROW = 'UNKNOWN';
+
 const items = productCategories.map((option) => ({ label: option.label, value: option.value }));
+
+/**
+ * The row that stands for `value`: its own option, the placeholder for none, and the "Unknown"
+ * row for a value without an option ("UNDEFINED", or one the server added), as the closed
+ * picker's label reads. The placeholder is then a row of its own, which the platform lets the
+ * user choose: it reports only a row other than the selected one.
+ */
+function rowOf(value: string | null | undefined): string {
+  if (value == null) return NO_CATEGORY;
+  return items.some((item) => item.value === value) ? value : UNKNOWN_ROW;
+}
 
 /** The category picker: a "Select a category" row without a value, then every category option. */
 export function PickerSelect({ children, value, onValueChange }: PickerSelectProps) {
-  // A value without an option ("UNDEFINED", none) stands on the placeholder row.
-  const selected = items.some((item) => item.value === value) ? value : null;
+  const selected = rowOf(value);
   return (
     <RNPickerSelect
       items={items}
       value={selected}
-      placeholder={{ label: t('categories.selectCategory'), value: null }}
-      // The picker re-reports the row it has just been given; only a change is a choice.
+      placeholder={{ label: t('categories.selectCategory'), value: NO_CATEGORY }}
+      // The picker re-reports the row it has just been given; only another row is a choice.
       onValueChange={(chosen: string | null) => {
-        if (chosen !== selected) onValueChange(chosen);
+        if (chosen === selected) return;
+        onValueChange(chosen === NO_CATEGORY || chosen == null ? null : chosen);
       }}
       doneText={t('screen.done')}
       darkTheme

@@ -1,6 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Picker } from '@react-native-picker/picker';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Children, type ReactElement } from 'react';
 import { Modal } from 'react-native';
 
 import type { Product } from '@/services/products';
@@ -36,8 +38,23 @@ const quantityField = () => screen.getByLabelText('Quantity');
 // Styles are not applied in jest renders; the tile's classes say whether it is highlighted.
 const tileHighlighted = () => /\bbg-light-primary\b/.test(screen.getByTestId('category-tile').props.className);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-const chooseInPicker = (value: string | null, index: number) =>
-  fireEvent(screen.getByTestId('android_picker_headless'), 'valueChange', value, index);
+const picker = () => screen.UNSAFE_getByType(Picker);
+// Android's picker reads its rows from its children rather than mounting them.
+const pickerRows = () =>
+  Children.toArray(picker().props.children).map(
+    (row) => (row as ReactElement<{ label: string; value: unknown }>).props,
+  );
+/**
+ * Chooses a row by its label, as the platform's list does: it reports the row's own value, and
+ * nothing at all when the row chosen is the one already selected.
+ */
+function chooseInPicker(label: string) {
+  const rows = pickerRows();
+  const index = rows.findIndex((row) => row.label === label);
+  if (index < 0) throw new Error(`no picker row ${label}`);
+  if (rows[index].value === picker().props.selectedValue) return;
+  fireEvent(screen.getByTestId('android_picker_headless'), 'valueChange', rows[index].value, index);
+}
 
 async function save(onSave: jest.Mock) {
   await act(async () => press('Save'));
@@ -54,13 +71,20 @@ describe('ProductForm', () => {
     expect(await save(onSave)).toEqual({ name: '', quantity: 1, expiresIn: 7, category: 'UNDEFINED' });
   });
 
-  it('titles the dialog after the name field', () => {
-    renderForm({});
-    fireEvent.changeText(nameField(), 'B');
-    expect(screen.getByText('Edit Product')).toBeOnTheScreen();
-    fireEvent.changeText(nameField(), '');
-    expect(screen.getByText('Add Product')).toBeOnTheScreen();
-  });
+  it.each([
+    { case: 'a new product', product: {}, title: 'Add Product' },
+    { case: "a receipt's new product", product: { receipt: { id: 'r1' } }, title: 'Add Product' },
+    { case: 'an existing product', product: yogurt, title: 'Edit Product' },
+  ] satisfies { case: string; product: Partial<Product>; title: string }[])(
+    'titles the dialog for $case "$title", whatever the name field holds',
+    ({ product, title }) => {
+      renderForm(product);
+      fireEvent.changeText(nameField(), 'Bread');
+      expect(screen.getByText(title)).toBeOnTheScreen();
+      fireEvent.changeText(nameField(), '');
+      expect(screen.getByText(title)).toBeOnTheScreen();
+    },
+  );
 
   it.each([
     { typed: '', quantity: 0 },
@@ -92,16 +116,40 @@ describe('ProductForm', () => {
     const { onSave } = renderForm(yogurt);
     expect(screen.getByText('Dairy Products')).toBeOnTheScreen();
 
-    chooseInPicker('FRUITS', 9);
+    chooseInPicker('Fruits');
     expect(screen.getByText('Fruits')).toBeOnTheScreen();
     expect(screen.getByTestId('category-icon-fruit-pear')).toBeOnTheScreen();
 
-    chooseInPicker(null, 0);
+    chooseInPicker('Select a category');
     expect(screen.getByText('Unknown')).toBeOnTheScreen();
     expect(tileHighlighted()).toBe(true);
     const values = await save(onSave);
     expect('category' in values).toBe(false);
   });
+
+  it.each([
+    { case: 'no category', category: 'UNDEFINED' },
+    { case: 'a category the server added', category: 'SPACE_FOOD' },
+  ])('lets the "Select a category" row be chosen for a product with $case, which then has none', async ({ category }) => {
+    const { onSave } = renderForm({ ...yogurt, category });
+    expect(screen.getByText('Unknown')).toBeOnTheScreen();
+
+    chooseInPicker('Select a category');
+
+    expect(tileHighlighted()).toBe(true);
+    expect('category' in (await save(onSave))).toBe(false);
+  });
+
+  it.each(['DAIRY_PRODUCTS', 'UNDEFINED', 'SPACE_FOOD', undefined])(
+    'never gives the picker a null value (category %s)',
+    (category) => {
+      renderForm({ ...yogurt, category });
+      if (category === undefined) chooseInPicker('Select a category');
+      // The web's <select> warns about a null value, and an <option> without one reports its label.
+      expect(typeof picker().props.selectedValue).toBe('string');
+      expect(pickerRows().map((row) => typeof row.value)).toEqual(pickerRows().map(() => 'string'));
+    },
+  );
 
   it('saves the days the calendar reports, counted from the creation date', async () => {
     jest.useFakeTimers({ now: new Date('2030-03-05T12:00:00Z') });

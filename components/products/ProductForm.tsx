@@ -84,7 +84,8 @@ function ProductFormContent({ initialProduct, onSave, onCancel }: Omit<ProductFo
     <KeyboardAvoidingView behavior="padding" className="flex-1 justify-end" style={{ backgroundColor: 'rgba(27,72,37,0.6)' }}>
       <View className="rounded-t-3xl bg-white px-5 pb-8 pt-6">
         <CustomText className="mb-4 font-extrabold text-xl text-secondary">
-          {name !== '' ? t('screen.products.edit') : t('screen.products.add')}
+          {/* Named after what the dialog does: a product with an id is changed, any other added. */}
+          {initialProduct.id ? t('screen.products.edit') : t('screen.products.add')}
         </CustomText>
 
         <Input
