@@ -1,11 +1,11 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import * as SecureStore from 'expo-secure-store';
 import { StrictMode, type ReactNode } from 'react';
 
 import { tokenStorage } from '@/services/tokenStorage';
 import { pointApiAt } from '@/test-utils/api';
 import { graphqlData, startLoopbackServer, type LoopbackServer, type Reply } from '@/test-utils/loopbackServer';
+import { nativeSecureStore } from '@/test-utils/nativeSecureStore';
 import { installRealFetch } from '@/test-utils/realFetch';
 import {
   accessTokenExpiringIn,
@@ -37,7 +37,7 @@ let secrets: string[];
 const getMeRequests = () =>
   api.requests.filter((request) => String((request.json as { query?: string })?.query).includes('getUser'));
 const tabButton = (label: string) => screen.queryByLabelText(label);
-const storeReads = () => jest.mocked(SecureStore.getItemAsync).mock.calls.length;
+const storeReads = () => nativeSecureStore.getValueWithKeyAsync.mock.calls.length;
 
 beforeAll(async () => {
   api = await startLoopbackServer(() => graphqlData({ user }));

@@ -1,10 +1,10 @@
-import * as SecureStore from 'expo-secure-store';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { tokenStorage } from '@/services/tokenStorage';
 import { testUser } from '@/test-utils/authState';
 import { poolError, poolTokens, unsignedJwt, type PoolHandler } from '@/test-utils/session';
 import type { Reply } from '@/test-utils/loopbackServer';
+import { nativeSecureStore } from '@/test-utils/nativeSecureStore';
 import { installRealFetch } from '@/test-utils/realFetch';
 
 import { banner, serverDown, settle, showSignIn, setUpSignInBackends, userFound } from './signInFixture';
@@ -94,7 +94,7 @@ describe('sign-in', () => {
   ] satisfies Failure[])('shows "$shows" when $name, and stays', async ({ pool, users, storeFails, shows }) => {
     if (pool) backends.pool.setHandler(refusing('InitiateAuth', pool));
     if (users) backends.userAnswers = users;
-    if (storeFails) jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('Keystore unavailable'));
+    if (storeFails) nativeSecureStore.setValueWithKeyAsync.mockRejectedValueOnce(new Error('Keystore unavailable'));
     const { view, session } = showSignIn();
 
     type('Email', EMAIL);

@@ -1,9 +1,9 @@
-import * as SecureStore from 'expo-secure-store';
-
+import { secureStore } from '@/services/device/secureStore';
 import { graphqlRequest } from '@/services/graphql';
 import { tokenStorage, TOKEN_KEYS } from '@/services/tokenStorage';
 import { pointApiAt } from '@/test-utils/api';
 import { graphqlData, startLoopbackServer, type LoopbackServer } from '@/test-utils/loopbackServer';
+import { nativeSecureStore } from '@/test-utils/nativeSecureStore';
 import { installRealFetch } from '@/test-utils/realFetch';
 
 installRealFetch();
@@ -56,14 +56,14 @@ describe('what goes out', () => {
     ['the stored token is empty', ''],
   ] satisfies [string, string | undefined][])('sends no Authorization header when %s', async (_, token) => {
     if (token !== undefined) {
-      await SecureStore.setItemAsync(TOKEN_KEYS.ACCESS, token);
+      await secureStore.setItem(TOKEN_KEYS.ACCESS, token);
     }
     await graphqlRequest(QUERY, {}, 'user');
     expect(server.requests[0].headers.authorization).toBeUndefined();
   });
 
   it('goes on without a token when the store cannot be read', async () => {
-    jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('keystore locked'));
+    nativeSecureStore.getValueWithKeyAsync.mockRejectedValueOnce(new Error('keystore locked'));
     const result = await graphqlRequest(QUERY, {}, 'user');
     expect(result.success).toBe(true);
     expect(server.requests[0].headers.authorization).toBeUndefined();

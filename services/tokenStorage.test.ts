@@ -1,14 +1,22 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { tokenStorage, TOKEN_KEYS } from '@/services/tokenStorage';
+import { keychain, nativeSecureStore } from '@/test-utils/nativeSecureStore';
 
-const entries = (SecureStore as unknown as { __entries: Map<string, string> }).__entries;
+// expo-secure-store's own JavaScript runs here, over an in-memory keychain in place of the
+// native module, so its rules on keys and values apply as on a phone.
 
 beforeEach(() => {
-  entries.clear();
+  keychain.clear();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
+
+it('runs the system store\'s own key check, which refuses the entry names as they are', async () => {
+  await expect(SecureStore.setItemAsync(TOKEN_KEYS.ACCESS, 'value')).rejects.toThrow(
+    'Invalid key provided to SecureStore',
+  );
+});
 
 describe('tokenStorage', () => {
   it('gives a record with every field absent on a new installation', async () => {
@@ -19,14 +27,10 @@ describe('tokenStorage', () => {
     });
   });
 
-  it('keeps the three entries under their keys, an empty refresh token as the empty text', async () => {
+  it('keeps the three entries in the system store, an empty refresh token as the empty text', async () => {
     await tokenStorage.saveTokens({ accessToken: 'a.b.c', refreshToken: '', cognitoId: 'sub-1' });
 
-    expect(Object.fromEntries(entries)).toEqual({
-      [TOKEN_KEYS.ACCESS]: 'a.b.c',
-      [TOKEN_KEYS.REFRESH]: '',
-      [TOKEN_KEYS.COGNITO_ID]: 'sub-1',
-    });
+    expect(Object.fromEntries(keychain)).toEqual({ auth_token: 'a.b.c', refresh_token: '', cognito_id: 'sub-1' });
     expect(await tokenStorage.getTokens()).toEqual({ accessToken: 'a.b.c', refreshToken: '', cognitoId: 'sub-1' });
   });
 
@@ -34,11 +38,12 @@ describe('tokenStorage', () => {
     await tokenStorage.clearTokens();
     await tokenStorage.saveTokens({ accessToken: 'a', refreshToken: 'r', cognitoId: 'c' });
     await tokenStorage.clearTokens();
-    expect(entries.size).toBe(0);
+    expect(keychain.size).toBe(0);
+    expect(await tokenStorage.getTokens()).toEqual({});
   });
 
   it('fails when the protected store fails, without hiding the error', async () => {
-    jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('disk full'));
+    nativeSecureStore.setValueWithKeyAsync.mockRejectedValueOnce(new Error('disk full'));
     await expect(tokenStorage.saveTokens({ accessToken: 'a', refreshToken: 'r', cognitoId: 'c' })).rejects.toThrow(
       'disk full',
     );

@@ -7,8 +7,17 @@ export type SecureStoreApi = {
   deleteItem(key: string): Promise<void>;
 };
 
+/**
+ * The key under which an entry lives in the system store. The keychain accepts only letters,
+ * digits, ".", "-" and "_", so the "@" that marks the app's session entries ("@auth_token") is
+ * left out there. Any other name reaches the store as it is, and the store refuses it if it must.
+ */
+export function storeKeyFor(name: string): string {
+  return name.startsWith('@') ? name.slice(1) : name;
+}
+
 export const secureStore: SecureStoreApi = {
-  getItem: (key) => SecureStore.getItemAsync(key),
-  setItem: (key, value) => SecureStore.setItemAsync(key, value),
-  deleteItem: (key) => SecureStore.deleteItemAsync(key),
+  getItem: (key) => SecureStore.getItemAsync(storeKeyFor(key)),
+  setItem: (key, value) => SecureStore.setItemAsync(storeKeyFor(key), value),
+  deleteItem: (key) => SecureStore.deleteItemAsync(storeKeyFor(key)),
 };
