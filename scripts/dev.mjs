@@ -2,13 +2,15 @@
 /**
  * One command for local development: the local backend (user pool + GraphQL API, in server/)
  * and the app (Expo's dev server with the web build), with the app's settings pointing at the
- * backend. Ctrl-C stops everything.
+ * backend. However the launcher ends (Ctrl-C, the terminal closing, `kill` of it or of npm, even
+ * kill -9), everything it started stops and frees its ports.
  *
  *   npm run dev [-- options]
  *
  *   --seed           add the demo user with products and receipts (once; see server/README.md)
- *   --lan            serve the backend on this machine's network address, for a phone
+ *   --lan            serve on this machine's network address, for a phone; loopback only without it
  *   --backend-only   start the backend without the app
+ *   --no-browser     do not open the web build in a browser (never done without a graphical session)
  *   --port N         API port (4000)         --pool-port N  user-pool port (9229)
  *   --web-port N     Expo dev server port (8081)
  */
@@ -17,7 +19,11 @@ import { existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { openBrowser } from './lib/browser.mjs';
+// When whoever started us (npm, a shell) goes, so do we, and with us all we started.
+import './lib/exit-with-parent.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const serverDir = path.join(root, 'server');
@@ -33,7 +39,7 @@ function option(name, fallback) {
   }
   return value;
 }
-const known = new Set(['--seed', '--lan', '--backend-only', '--port', '--pool-port', '--web-port']);
+const known = new Set(['--seed', '--lan', '--backend-only', '--no-browser', '--port', '--pool-port', '--web-port']);
 for (const [i, arg] of args.entries()) {
   if (arg.startsWith('--') && !known.has(arg)) {
     console.error(`Unknown option ${arg}; see the top of scripts/dev.mjs`);
@@ -74,12 +80,19 @@ installIfMissing(root, 'app');
 installIfMissing(serverDir, 'backend');
 
 const children = [];
+const timers = new Set();
 let stopping = false;
+// Preloaded into each child: it ends when the launcher is gone, even after kill -9.
+const exitWithParent = ['--import', pathToFileURL(path.join(root, 'scripts', 'lib', 'exit-with-parent.mjs')).href];
+
+// Once the terminal is gone, writing to it fails (EIO); stopping must still go on.
+for (const stream of [process.stdout, process.stderr]) stream.on('error', () => {});
 
 /**
  * Starts a child. A background child gets its own process group (so that stopping reaches all
  * it started) and its lines pass through us; the interactive one (Expo, which draws its QR code
- * and reads keys) shares the terminal.
+ * and reads keys) shares the terminal and our process group, since only the terminal's
+ * foreground group may read from it.
  */
 function start(label, command, commandArgs, options, { interactive = false } = {}) {
   const child = spawn(command, commandArgs, {
@@ -104,8 +117,9 @@ function start(label, command, commandArgs, options, { interactive = false } = {
   return child;
 }
 
-function signalGroup(child, signal) {
-  if (child.exitCode !== null || child.signalCode !== null) return;
+const running = (child) => child.exitCode === null && child.signalCode === null;
+
+function signalChild(child, signal) {
   try {
     if (process.platform === 'win32' || child.interactive) child.kill(signal);
     else process.kill(-child.pid, signal);
@@ -117,37 +131,57 @@ function signalGroup(child, signal) {
 async function stop(code = 0) {
   if (stopping) return;
   stopping = true;
+  for (const timer of timers) clearTimeout(timer);
   console.log('[dev] stopping...');
   // The app first, the backend last; each gets 5 s before it is killed.
   for (const child of [...children].reverse()) {
-    if (child.exitCode !== null || child.signalCode !== null) continue;
-    const ended = new Promise((resolve) => child.once('exit', resolve));
-    signalGroup(child, 'SIGINT');
-    const timer = setTimeout(() => signalGroup(child, 'SIGKILL'), 5000);
-    await ended;
-    clearTimeout(timer);
+    if (running(child)) {
+      const ended = new Promise((resolve) => child.once('exit', resolve));
+      signalChild(child, child.interactive ? 'SIGINT' : 'SIGTERM');
+      const timer = setTimeout(() => signalChild(child, 'SIGKILL'), 5000);
+      await ended;
+      clearTimeout(timer);
+    }
+    // Whatever the backend's group still holds (helpers of a leader that has ended) goes too.
+    if (!child.interactive && process.platform !== 'win32') {
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // the group is empty
+      }
+    }
   }
   process.exit(code);
 }
-process.on('SIGINT', () => void stop(0));
-process.on('SIGTERM', () => void stop(0));
-
-const backend = start('backend', process.execPath, ['--import', 'tsx', path.join('src', 'main.ts'), ...(flag('seed') ? ['--seed'] : [])], {
-  cwd: serverDir,
-  env: {
-    ...process.env,
-    PORT: String(apiPort),
-    POOL_PORT: String(poolPort),
-    HOST: bindHost,
-    // Where the hosted sign-in may send the browser back to: the web build and Expo Go.
-    POOL_CALLBACK_URLS: [
-      `http://localhost:${webPort}/auth`,
-      `http://127.0.0.1:${webPort}/auth`,
-      `http://${publicHost}:${webPort}/auth`,
-      `exp://${publicHost}:${webPort}/--/auth`,
-    ].join(','),
-  },
+// Ctrl-C, the terminal closing, and `kill`.
+for (const signal of ['SIGINT', 'SIGHUP', 'SIGTERM']) process.on(signal, () => void stop(0));
+// Last resort when the launcher fails: its children must not outlive it.
+process.on('exit', () => {
+  for (const child of children) if (running(child)) signalChild(child, 'SIGTERM');
 });
+
+const backend = start(
+  'backend',
+  process.execPath,
+  // tsx as a loader inside the backend's own process: no npm or tsx wrapper process around it.
+  ['--import', 'tsx', ...exitWithParent, path.join('src', 'main.ts'), ...(flag('seed') ? ['--seed'] : [])],
+  {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      PORT: String(apiPort),
+      POOL_PORT: String(poolPort),
+      HOST: bindHost,
+      // Where the hosted sign-in may send the browser back to: the web build and Expo Go.
+      POOL_CALLBACK_URLS: [
+        `http://localhost:${webPort}/auth`,
+        `http://127.0.0.1:${webPort}/auth`,
+        `http://${publicHost}:${webPort}/auth`,
+        `exp://${publicHost}:${webPort}/--/auth`,
+      ].join(','),
+    },
+  },
+);
 
 await new Promise((resolve) => {
   const onLine = (line) => {
@@ -168,6 +202,8 @@ const appEnv = {
   EXPO_PUBLIC_COGNITO_ENDPOINT: poolUrl,
   EXPO_PUBLIC_COGNITO_AUTH_FLOW: 'USER_PASSWORD_AUTH',
 };
+const webUrl = `http://localhost:${webPort}`;
+const webUrls = lan ? [webUrl, `http://${publicHost}:${webPort}`] : [webUrl];
 
 console.log('');
 console.log('[dev] Kelto local development');
@@ -177,19 +213,49 @@ if (flag('backend-only')) {
   console.log('[dev]   app          not started (--backend-only); its settings would be:');
   for (const [name, value] of Object.entries(appEnv)) console.log(`[dev]     ${name}=${value}`);
 } else {
-  console.log(`[dev]   web build    http://localhost:${webPort}`);
+  console.log(`[dev]   web build    ${webUrls.join(' and ')}`);
   console.log(`[dev]   phone        scan the QR code below with Expo Go${lan ? '' : ' (use --lan so that the phone reaches the backend)'}`);
 }
 console.log('[dev] Ctrl-C stops everything.');
 console.log('');
 
+/** Polls Metro's status page until it answers, then says so and opens the browser when one can be opened. */
+function whenWebBuildServes(onReady) {
+  const poll = async () => {
+    timers.delete(timer);
+    const status = await fetch(`http://localhost:${webPort}/status`)
+      .then((response) => response.text())
+      .catch(() => '');
+    if (stopping) return;
+    if (status.includes('packager-status:running')) onReady();
+    else {
+      timer = setTimeout(poll, 500);
+      timers.add(timer);
+    }
+  };
+  let timer = setTimeout(poll, 500);
+  timers.add(timer);
+}
+
 if (!flag('backend-only')) {
-  const expo = path.join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'expo.cmd' : 'expo');
   start(
     'app',
-    expo,
-    ['start', '--web', '--port', String(webPort)],
+    process.execPath,
+    [
+      ...exitWithParent,
+      path.join(root, 'node_modules', 'expo', 'bin', 'cli'),
+      'start',
+      '--port',
+      String(webPort),
+      // Without --lan, Metro answers on loopback only. The browser is opened below, not by
+      // Expo, whose failure to open one would end it.
+      lan ? '--lan' : '--localhost',
+    ],
     { cwd: root, env: { ...process.env, ...appEnv } },
     { interactive: true },
   );
+  whenWebBuildServes(() => {
+    console.log(`[dev] web build ready at ${webUrls.join(' and ')}`);
+    if (!flag('no-browser')) openBrowser(webUrl, (line) => console.log(`[dev] ${line}; open ${webUrl} yourself`));
+  });
 }

@@ -9,6 +9,7 @@ import { startAnalysisPipeline, type AnalysisPipelineOptions } from './analysis/
 import { startApi } from './api.ts';
 import { createIdentity } from './auth.ts';
 import type { Analysis } from './context.ts';
+import { lockDataFolder } from './dataFolderLock.ts';
 import { openDatabase, type DB } from './db.ts';
 import { createPhotoStore } from './photos.ts';
 import { startPool } from './pool.ts';
@@ -77,6 +78,10 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
 
   try {
     if (ownDir) started.push({ stop: () => rm(ownDir, { recursive: true, force: true }) });
+    else {
+      const lock = lockDataFolder(dataDir);
+      started.push({ stop: () => lock.release() });
+    }
     const pool = await startPool({
       port: opts.poolPort ?? 9229,
       host,
