@@ -11,7 +11,8 @@ export default defineConfig({
       { find: /^graphql$/, replacement: 'graphql/index.js' },
       // The app's own modules, loaded by the tests of its identity client: its device
       // facilities are replaced by in-memory stand-ins, the rest is the app's code as it is.
-      { find: '@/services/device/secureStore', replacement: here('./test/appStandIns/secureStore.ts') },
+      // The secure store's stand-in takes the library's place, under the app's own adapter.
+      { find: /^expo-secure-store$/, replacement: here('./test/appStandIns/secureStore.ts') },
       { find: '@/services/device/network', replacement: here('./test/appStandIns/network.ts') },
       { find: '@/services/device/randomValues', replacement: here('./test/appStandIns/randomValues.ts') },
       { find: /^@\//, replacement: here('../') },

@@ -22,7 +22,7 @@ let client: IdentityClient;
 const logged: string[] = [];
 const seenTokens = new Set<string>();
 const remember = () => {
-  for (const key of ['@auth_token', '@refresh_token']) if (stored.get(key)) seenTokens.add(stored.get(key)!);
+  for (const key of ['auth_token', 'refresh_token']) if (stored.get(key)) seenTokens.add(stored.get(key)!);
 };
 
 beforeAll(async () => {
@@ -65,21 +65,21 @@ describe("the app's identity client", () => {
     await client.confirmSignUp(email, code);
 
     const session = await client.signIn(email, password);
-    expect(stored.get('@auth_token')).toBe(session.getAccessToken().getJwtToken());
-    expect(stored.get('@refresh_token')).toBeTruthy();
-    expect(stored.get('@cognito_id')).toBe(email);
+    expect(stored.get('auth_token')).toBe(session.getAccessToken().getJwtToken());
+    expect(stored.get('refresh_token')).toBeTruthy();
+    expect(stored.get('cognito_id')).toBe(email);
     expect(await client.handlePostAuthentication()).toBe(true);
     remember();
   });
 
   it('renews an access token about to expire through the pool, and the new one works', async () => {
-    const refreshToken = stored.get('@refresh_token');
-    stored.set('@auth_token', expiringSoon());
+    const refreshToken = stored.get('refresh_token');
+    stored.set('auth_token', expiringSoon());
     const session = await client.refreshSession();
     const renewed = session.getAccessToken().getJwtToken();
     expect(seenTokens.has(renewed)).toBe(false);
-    expect(stored.get('@auth_token')).toBe(renewed);
-    expect(stored.get('@refresh_token')).toBe(refreshToken);
+    expect(stored.get('auth_token')).toBe(renewed);
+    expect(stored.get('refresh_token')).toBe(refreshToken);
     expect(await client.handlePostAuthentication()).toBe(true);
     remember();
   });
