@@ -71,7 +71,7 @@ describe('CalendarComponent', () => {
   it.each([
     { case: 'before the creation date', now: '2030-03-15T12:00:00Z', createdAt: '2030-03-05T09:00:00Z', press: '2030-03-04', months: 0 },
     { case: 'before today for a new product', now: '2030-03-05T00:10:00Z', createdAt: undefined, press: '2030-03-04', months: 0 },
-    { case: 'after the end of 2030', now: '2030-12-20T12:00:00Z', createdAt: undefined, press: '2031-01-02', months: 1 },
+    { case: 'more than ten years ahead', now: '2030-12-20T12:00:00Z', createdAt: undefined, press: '2040-12-21', months: 120 },
   ] satisfies { case: string; now: string; createdAt: string | undefined; press: string; months: number }[])(
     'ignores a press $case',
     ({ now, createdAt, press, months }) => {

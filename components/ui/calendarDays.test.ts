@@ -1,4 +1,4 @@
-import { addDays, baseInstant, chooseDay, dayCount, toCalendarDate } from './calendarDays';
+import { addDays, baseInstant, chooseDay, dayCount, lastExpiryDate, toCalendarDate } from './calendarDays';
 
 // Instants around the change of the UTC date. Phones behind UTC (New York) are still on the
 // previous local date just after UTC midnight; phones ahead (Kolkata) are already on the next
@@ -51,6 +51,17 @@ describe('dayCount', () => {
   });
 });
 
+describe('the last date offered', () => {
+  it.each([
+    { now: midday, last: '2040-03-05' },
+    // Still the 5th in UTC, whatever the phone's own date already is.
+    { now: justBeforeUtcMidnight, last: '2040-03-05' },
+    { now: '2036-12-31T23:59:00.000Z', last: '2046-12-31' },
+  ])('is ten years after the UTC date of $now', ({ now, last }) => {
+    expect(lastExpiryDate(at(now))).toBe(last);
+  });
+});
+
 describe('pressing a day', () => {
   const tenDaysAgo = '2030-02-23T18:00:00.000Z';
 
@@ -63,7 +74,10 @@ describe('pressing a day', () => {
     { case: 'ten days old, its creation date', now: midday, createdAt: tenDaysAgo, date: '2030-02-23', shownDays: -10, expiresIn: 0 },
     // Created 31 minutes ago but on the previous UTC date: already one day old.
     { case: 'created just before UTC midnight', now: justAfterUtcMidnight, createdAt: '2030-03-04T23:59:00.000Z', date: '2030-03-05', shownDays: 0, expiresIn: 1 },
-    { case: 'the last date offered', now: midday, createdAt: undefined, date: '2030-12-31', shownDays: 301, expiresIn: 301 },
+    { case: 'the last date offered, ten years on', now: midday, createdAt: undefined, date: '2040-03-05', shownDays: 3653, expiresIn: 3653 },
+    // The limit rolls with today: once a fixed end of 2030, after which nothing could be chosen.
+    { case: 'a day of 2031', now: '2031-06-01T12:00:00.000Z', createdAt: undefined, date: '2031-06-02', shownDays: 1, expiresIn: 1 },
+    { case: 'a day of 2045', now: '2040-01-01T12:00:00.000Z', createdAt: undefined, date: '2045-01-01', shownDays: 1827, expiresIn: 1827 },
   ] satisfies {
     case: string;
     now: string;
@@ -79,7 +93,7 @@ describe('pressing a day', () => {
   it.each([
     { case: 'before the creation date', createdAt: '2030-02-23T18:00:00.000Z', date: '2030-02-22' },
     { case: 'before today for a new product', createdAt: undefined, date: '2030-03-04' },
-    { case: 'after the last date offered', createdAt: undefined, date: '2031-01-01' },
+    { case: 'after the last date offered', createdAt: undefined, date: '2040-03-06' },
     { case: 'not a calendar date', createdAt: undefined, date: '2030-3-9' },
   ] satisfies { case: string; createdAt: string | undefined; date: string }[])('$case chooses nothing', ({ createdAt, date }) => {
     const present = at(midday);

@@ -3,8 +3,8 @@
 
 const DAY_MS = 86_400_000;
 
-/** The latest expiry date the calendar offers. */
-export const LAST_EXPIRY_DATE = '2030-12-31';
+/** How many years ahead an expiry date can lie: more than any food keeps. */
+const YEARS_AHEAD = 10;
 
 /** The UTC calendar date of an instant. */
 export function toCalendarDate(instant: Date): string {
@@ -37,9 +37,16 @@ export function baseInstant(createdAt: string | null | undefined, now: Date): Da
   return created && !Number.isNaN(created.getTime()) ? created : now;
 }
 
+/** The latest expiry date the calendar offers: today's date, ten years on. */
+export function lastExpiryDate(now: Date): string {
+  const last = new Date(startOfDate(toCalendarDate(now)));
+  last.setUTCFullYear(last.getUTCFullYear() + YEARS_AHEAD);
+  return toCalendarDate(last);
+}
+
 /** Whether `date` lies between the base date and the last expiry date, both included. */
-export function isChoosable(date: string, base: Date): boolean {
-  return date >= toCalendarDate(base) && date <= LAST_EXPIRY_DATE;
+export function isChoosable(date: string, base: Date, now: Date): boolean {
+  return date >= toCalendarDate(base) && date <= lastExpiryDate(now);
 }
 
 export type DayChoice = {
@@ -51,6 +58,6 @@ export type DayChoice = {
 
 /** What pressing `date` means, or none when the date cannot be chosen. */
 export function chooseDay(date: string, base: Date, now: Date): DayChoice | null {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(date) || Number.isNaN(startOfDate(date)) || !isChoosable(date, base)) return null;
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(date) || Number.isNaN(startOfDate(date)) || !isChoosable(date, base, now)) return null;
   return { shownDays: dayCount(date, now), expiresIn: dayCount(date, base) };
 }
