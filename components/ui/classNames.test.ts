@@ -1,9 +1,11 @@
-import { mergeClasses } from './classNames';
+import { mergeClasses, THEME_FONT_FACES } from './classNames';
 
 describe('mergeClasses', () => {
   it.each([
     { own: 'bg-primary rounded-full', caller: 'bg-red-600', merged: 'rounded-full bg-red-600' },
     { own: 'font-regular text-base', caller: 'font-extrabold text-xl', merged: 'font-extrabold text-xl' },
+    { own: 'font-medium text-sm', caller: 'font-regular', merged: 'text-sm font-regular' },
+    { own: 'font-medium', caller: 'font-bold', merged: 'font-medium font-bold' },
     { own: 'text-base text-white', caller: 'text-dark-primary', merged: 'text-base text-dark-primary' },
     { own: 'text-base text-white', caller: 'text-xs uppercase', merged: 'text-white text-xs uppercase' },
     { own: 'text-center text-white', caller: 'text-left', merged: 'text-white text-left' },
@@ -23,4 +25,12 @@ describe('mergeClasses', () => {
       expect(mergeClasses(own, caller)).toBe(merged);
     },
   );
+});
+
+describe('the theme font faces', () => {
+  it('are the ones the theme defines', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const theme = require('../../tailwind.config.js') as { theme: { extend: { fontFamily: object } } };
+    expect([...THEME_FONT_FACES].sort()).toEqual(Object.keys(theme.theme.extend.fontFamily).sort());
+  });
 });
