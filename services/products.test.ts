@@ -126,6 +126,24 @@ describe('saveProduct', () => {
     expect(sent().variables).toEqual({ input: { ...fields, receiptId: 'r1' } });
   });
 
+  // The picker's "Unknown" option has no value of its own on the server: it is no category.
+  it.each([
+    { chosen: 'UNKNOWN', sent: 'UNDEFINED' },
+    { chosen: 'UNDEFINED', sent: 'UNDEFINED' },
+    { chosen: 'FRUITS', sent: 'FRUITS' },
+    { chosen: 'SPACE_FOOD', sent: 'SPACE_FOOD' },
+  ] satisfies { chosen: string; sent: string }[])('sends the category $chosen as $sent', async ({ chosen, sent: category }) => {
+    server.setHandler(() => graphqlData({ saveProduct: { product: milk } }));
+    await saveProduct('p1', { ...fields, category: chosen });
+    expect(sent().variables).toEqual({ input: { id: 'p1', ...fields, category } });
+  });
+
+  it('leaves out a category it is not given', async () => {
+    server.setHandler(() => graphqlData({ saveProduct: { product: milk } }));
+    await saveProduct('p1', { name: 'Milk' });
+    expect(sent().variables).toEqual({ input: { id: 'p1', name: 'Milk' } });
+  });
+
   it('never lets a stray id among the fields turn a creation into a change', async () => {
     server.setHandler(() => graphqlData({ saveProduct: { product: milk } }));
     await saveProduct('', { ...fields, id: 'p1' } as typeof fields);

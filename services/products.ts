@@ -222,6 +222,9 @@ export function listProducts(variables: ListProductsVariables): Promise<ApiResul
   return graphqlRequest<Connection<Product>>(LIST_PRODUCTS_QUERY, sent, 'products');
 }
 
+/** The category picker's "Unknown" option; the server knows no such value. */
+export const UNKNOWN_CATEGORY = 'UNKNOWN';
+
 /** Changes the product `id`, or creates one when `id` is empty or absent. */
 export function saveProduct(
   id: string | null | undefined,
@@ -229,6 +232,8 @@ export function saveProduct(
 ): Promise<ApiResult<SaveProductPayload>> {
   // A stray `id` among the fields (a spread product) never decides between change and creation.
   const { id: _stray, ...rest } = fields as ProductFields & { id?: unknown };
+  // "Unknown" means no category, which the server calls UNDEFINED.
+  if (rest.category === UNKNOWN_CATEGORY) rest.category = ProductCategoryEnum.Undefined;
   const input = id ? { id, ...rest } : rest;
   return graphqlRequest<SaveProductPayload>(UPDATE_PRODUCT_QUERY, { input }, 'saveProduct');
 }

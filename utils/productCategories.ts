@@ -3,9 +3,9 @@ import type Ionicons from '@expo/vector-icons/Ionicons';
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { t } from '@/i18n';
-import { ProductCategoryEnum } from '@/services/products';
+import { ProductCategoryEnum, UNKNOWN_CATEGORY } from '@/services/products';
 
-/** A category option's value: a server category, or "UNKNOWN", which the picker also offers. */
+/** A category option's value: a server category, or "UNKNOWN", which saves send as "UNDEFINED". */
 export type CategoryOptionValue = Exclude<ProductCategoryEnum, ProductCategoryEnum.Undefined> | 'UNKNOWN';
 
 export type CategoryOption = { label: string; value: CategoryOptionValue };
@@ -35,7 +35,7 @@ export const productCategories: readonly CategoryOption[] = [
   { value: ProductCategoryEnum.SpicesHerbs, label: t('categories.spicesHerbs') },
   { value: ProductCategoryEnum.SweetsSnacks, label: t('categories.sweetsSnacks') },
   { value: ProductCategoryEnum.Vegetables, label: t('categories.vegetables') },
-  { value: 'UNKNOWN', label: t('categories.unknown') },
+  { value: UNKNOWN_CATEGORY, label: t('categories.unknown') },
 ];
 
 /** The label of a category value, or "Unknown" for none, "UNDEFINED" and values without an option. */

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import RNPickerSelect from 'react-native-picker-select';
 
 import { t } from '@/i18n';
+import { UNKNOWN_CATEGORY } from '@/services/products';
 import { productCategories } from '@/utils/productCategories';
 
 export type PickerSelectProps = {
@@ -17,7 +18,6 @@ export type PickerSelectProps = {
 // The placeholder row's value. Not null: the web's <select> refuses a null value, and an
 // <option> without one reports its label instead.
 const NO_CATEGORY = '';
-const UNKNOWN_ROW = 'UNKNOWN';
 
 const items = productCategories.map((option) => ({ label: option.label, value: option.value }));
 
@@ -29,7 +29,7 @@ const items = productCategories.map((option) => ({ label: option.label, value: o
  */
 function rowOf(value: string | null | undefined): string {
   if (value == null) return NO_CATEGORY;
-  return items.some((item) => item.value === value) ? value : UNKNOWN_ROW;
+  return items.some((item) => item.value === value) ? value : UNKNOWN_CATEGORY;
 }
 
 /** The category picker: a "Select a category" row without a value, then every category option. */

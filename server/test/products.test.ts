@@ -65,15 +65,17 @@ describe('saveProduct', () => {
     expect((await list(user, {})).edges).toHaveLength(1);
   });
 
-  it('takes the picker\'s "UNKNOWN" as no category', async () => {
+  it('refuses a category outside the enumeration, as the real server does', async () => {
     const user = await newUser(backend);
     const created = await save(user, { name: 'Mystery', category: 'DAIRY_PRODUCTS' });
-    expect(await save(user, { id: created.id, category: 'UNKNOWN' })).toMatchObject({ category: 'UNDEFINED' });
+    const answer = await gql(backend, user.token, doc('UPDATE_PRODUCT_QUERY'), { input: { id: created.id, category: 'UNKNOWN' } });
+    expect(answer.body.errors?.[0]?.message).toMatch(/Value "UNKNOWN" does not exist in "ProductCategoryEnum" enum/);
+    expect((await list(user, {})).edges.map((e: any) => e.node.category)).toEqual(['DAIRY_PRODUCTS']);
   });
 
-  it('fills the defaults of a creation that gives no fields', async () => {
+  it('fills the defaults of a creation that gives only a name', async () => {
     const user = await newUser(backend);
-    expect(await save(user, {})).toMatchObject({ name: '', quantity: 1, expiresIn: 7, category: 'UNDEFINED' });
+    expect(await save(user, { name: 'Eggs' })).toMatchObject({ name: 'Eggs', quantity: 1, expiresIn: 7, category: 'UNDEFINED' });
   });
 
   it('deletes a product', async () => {

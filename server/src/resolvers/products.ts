@@ -130,8 +130,7 @@ function checkedFields(input: SaveProductInput): Partial<Pick<ProductRow, 'name'
     fields.expires_in = input.expiresIn;
   }
   if (input.category !== undefined && input.category !== null) {
-    // The app's picker offers "UNKNOWN" beside the categories: it means no category.
-    fields.category = input.category === 'UNKNOWN' ? 'UNDEFINED' : input.category;
+    fields.category = input.category;
   }
   return fields;
 }
