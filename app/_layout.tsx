@@ -4,10 +4,9 @@ import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { configureReanimatedLogger, ReanimatedLogLevel } from 'react-native-reanimated';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { GestureRoot } from '@/components/common/GestureRoot';
 import { AuthProvider } from '@/providers/AuthProvider';
 import { NotificationListener } from '@/providers/NotificationListener';
 
@@ -17,8 +16,8 @@ export const unstable_settings = {
   initialRouteName: '(tabs)',
 };
 
-// Before anything is drawn: quiet animation diagnostics, and the splash stays up until the fonts are in.
-configureReanimatedLogger({ level: ReanimatedLogLevel.warn, strict: false });
+// Before anything is drawn: the splash stays up until the fonts are in. The animation library's
+// diagnostics are set where it loads, with the first part that animates (reanimatedSetup).
 void SplashScreen.preventAutoHideAsync();
 
 const FONTS = {
@@ -55,12 +54,12 @@ export default function RootLayout() {
 function RootLayoutNav() {
   return (
     <SafeAreaProvider>
-      <GestureHandlerRootView style={{ flex: 1 }}>
+      <GestureRoot style={{ flex: 1 }}>
         <NotificationListener />
         <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#ffffff' } }}>
           <Stack.Screen name="(tabs)" />
         </Stack>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </SafeAreaProvider>
   );
 }

@@ -1,16 +1,19 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useRouter, type Href } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { Image, ImageBackground, Pressable, RefreshControl, ScrollView, View, useWindowDimensions } from 'react-native';
 
 import { PrivacyPolicy } from '@/components/common';
-import { SplashScreen } from '@/components/common/SplashScreen';
+import { SlidesPlaceholder } from '@/components/common/SlidesPlaceholder';
 import { Button, Card, CustomText, type CardVariant, type Icon } from '@/components/ui';
 import { t } from '@/i18n';
 import { useAuth } from '@/providers/AuthProvider';
 import { plainStorage } from '@/services/device/plainStorage';
 import { ExpirationFilterEnum } from '@/services/products';
 import { getStats, type Stats } from '@/services/stats';
+
+// The slides (carousel, animation library, pictures) load only once the stored flag says they are due.
+const OnboardingSlides = lazy(() => import('@/components/common/onboardingSlides'));
 
 const splashArt = require('@/assets/images/splash-screen.png');
 const shopIllustration = require('@/assets/images/shop.png');
@@ -70,18 +73,23 @@ export default function IndexScreen() {
   const { height } = useWindowDimensions();
   const { isLoggedIn, user } = useAuth();
   const [showOnboarding, setShowOnboarding] = useState(true);
+  // Whether the flag has been read (or failed to be): until then the slides' code is not asked for.
+  const [flagRead, setFlagRead] = useState(false);
   const [stats, setStats] = useState<Stats>(NO_STATS);
   const [refreshing, setRefreshing] = useState(false);
 
   const checkOnboarding = useCallback(
     () =>
-      plainStorage.getItem(ONBOARDING_COMPLETED_KEY).then(
-        (value) => {
-          if (value === 'true') setShowOnboarding(false);
-        },
-        // The slides stay until the user finishes them.
-        (error: unknown) => console.error('Error reading onboarding flag:', error),
-      ),
+      plainStorage
+        .getItem(ONBOARDING_COMPLETED_KEY)
+        .then(
+          (value) => {
+            if (value === 'true') setShowOnboarding(false);
+          },
+          // The slides stay until the user finishes them.
+          (error: unknown) => console.error('Error reading onboarding flag:', error),
+        )
+        .finally(() => setFlagRead(true)),
     [],
   );
 
@@ -141,7 +149,13 @@ export default function IndexScreen() {
   );
 
   if (showOnboarding) {
-    return <SplashScreen onFinish={handleSplashFinish} />;
+    // The first slide stands in while the flag is read and while the slides load.
+    if (!flagRead) return <SlidesPlaceholder />;
+    return (
+      <Suspense fallback={<SlidesPlaceholder />}>
+        <OnboardingSlides onFinish={handleSplashFinish} />
+      </Suspense>
+    );
   }
 
   if (!isLoggedIn) {

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, View } from 'react-native';
 
 import { CustomText } from '@/components/ui/CustomText';
@@ -22,7 +22,7 @@ export type LoadingProps = {
 export function Loading({ message, color = '#1B4825' }: LoadingProps) {
   // React Native's own Animated, not Reanimated: this block shows while screens start, and the
   // animation library stays out of the start until something needs it.
-  const turns = useRef(new Animated.Value(0)).current;
+  const [turns] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     // The native driver runs the turn on the UI thread, so it goes on while the JS thread loads data.

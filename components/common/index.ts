@@ -4,5 +4,4 @@ export { Footer } from './Footer';
 export { Loading, type LoadingProps } from './Loading';
 export { NoItems, type NoItemsProps } from './NoItems';
 export { PrivacyPolicy } from './PrivacyPolicy';
-export { SplashScreen } from './SplashScreen';
 export { DELETE_RED, SwipeDeleteAction, type SwipeDeleteActionProps } from './SwipeDeleteAction';

@@ -155,7 +155,8 @@ describe('ProductForm', () => {
     jest.useFakeTimers({ now: new Date('2030-03-05T12:00:00Z') });
     const { onSave } = renderForm(yogurt);
     press('Expired 3 days ago');
-    fireEvent.press(screen.getByTestId('expiry-calendar.day_2030-03-09'));
+    // The month view loads when the dialog first opens.
+    fireEvent.press(await screen.findByTestId('expiry-calendar.day_2030-03-09'));
     expect(screen.getByRole('button', { name: 'Expiring in 4 days' })).toBeOnTheScreen();
     expect((await save(onSave)).expiresIn).toBe(7);
   });

@@ -1,9 +1,9 @@
 import { useRef } from 'react';
 import { Pressable, View } from 'react-native';
-import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { CustomText } from '@/components/ui';
 import { DELETE_RED, SwipeDeleteAction } from '@/components/common/SwipeDeleteAction';
+import { SwipeableRow, type SwipeableRowMethods } from '@/components/common/SwipeableRow';
 import { t } from '@/i18n';
 import { Alert } from '@/services/device/alert';
 import type { Product } from '@/services/products';
@@ -34,7 +34,7 @@ export function quantityLabel(quantity: number | null | undefined): string | und
 
 /** One product as a list row; swiping it left offers the delete, pressing it edits. */
 export function ProductItem({ item, onDelete, onEdit }: ProductItemProps) {
-  const swipeable = useRef<SwipeableMethods>(null);
+  const swipeable = useRef<SwipeableRowMethods>(null);
   // Whether the delete action is out: a press on the row then closes it instead of editing.
   const open = useRef(false);
   // When the row last moved under a finger. On the web the release of a swipe also arrives as
@@ -85,7 +85,7 @@ export function ProductItem({ item, onDelete, onEdit }: ProductItemProps) {
   };
 
   return (
-    <ReanimatedSwipeable
+    <SwipeableRow
       ref={swipeable}
       renderRightActions={() => <SwipeDeleteAction onPress={handleConfirmDelete} />}
       overshootRight={false}
@@ -111,7 +111,7 @@ export function ProductItem({ item, onDelete, onEdit }: ProductItemProps) {
           </View>
         )}
       </Pressable>
-    </ReanimatedSwipeable>
+    </SwipeableRow>
   );
 }
 

@@ -1,17 +1,16 @@
 import { useRef } from 'react';
 import { Image, Pressable, View } from 'react-native';
-import Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import { CustomText } from '@/components/ui';
 import { AppConfig } from '@/config/AppConfig';
 import { DELETE_RED, SwipeDeleteAction } from '@/components/common/SwipeDeleteAction';
+import { SwipeableRow, type SwipeableRowMethods } from '@/components/common/SwipeableRow';
 import { t } from '@/i18n';
 import { Alert } from '@/services/device/alert';
 import type { Receipt } from '@/services/receipts';
 import { formatDate } from '@/utils/formatDate';
 
 import { ReceiptInfo } from './ReceiptInfo';
-
 
 /** What the owner may do with a swiped row. */
 export type SwipedRow = { close: () => void };
@@ -27,7 +26,7 @@ export type ReceiptItemProps = {
 
 /** One receipt as a list row: its first photo, name, upload date and total; swipe left to delete. */
 export function ReceiptItem({ item, onPress, onDelete }: ReceiptItemProps) {
-  const swipeable = useRef<Swipeable>(null);
+  const swipeable = useRef<SwipeableRowMethods>(null);
   const row: SwipedRow = { close: () => swipeable.current?.close() };
   // Whether the delete action is out or being pulled out: a press then closes the row instead of
   // opening the receipt, which also keeps the release of a swipe (a click on the web) from opening it.
@@ -61,7 +60,7 @@ export function ReceiptItem({ item, onPress, onDelete }: ReceiptItemProps) {
   };
 
   return (
-    <Swipeable
+    <SwipeableRow
       ref={swipeable}
       renderRightActions={() => <SwipeDeleteAction onPress={handleConfirmDelete} />}
       overshootRight={false}
@@ -86,7 +85,7 @@ export function ReceiptItem({ item, onPress, onDelete }: ReceiptItemProps) {
           </View>
         )}
       </Pressable>
-    </Swipeable>
+    </SwipeableRow>
   );
 }
 

@@ -1,20 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { Modal, View } from 'react-native';
-import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
+import type { DateData } from 'react-native-calendars';
 
 import { t } from '@/i18n';
 import { getExpiryMessage } from '@/utils/getExpiryMessage';
-import { hourPickerLocales } from '@/utils/hourPickerLocales';
 
 import { Button } from './Button';
 import { addDays, baseInstant, chooseDay, lastExpiryDate, toCalendarDate } from './calendarDays';
 
-// Registered once, when the calendar is first loaded. The calendar names its months and days
-// in English under both app languages.
-LocaleConfig.locales.it = hourPickerLocales.it;
-LocaleConfig.locales.en = hourPickerLocales.en;
-LocaleConfig.defaultLocale = 'en';
+// Asked for when the dialog first opens; the dialog's card keeps the month's height meanwhile.
+const Calendar = lazy(() => import('./MonthCalendar'));
+const MONTH_HEIGHT = 330;
 
 const GREEN = '#4caf50';
 
@@ -80,23 +77,25 @@ export function CalendarComponent({ daysToExpiry, createdAt, onDateSelected }: C
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
         <View className="flex-1 items-center justify-center px-4" style={{ backgroundColor: 'rgba(0,0,0,0.5)' }}>
           <View className="w-full rounded-2xl bg-white p-4">
-            <Calendar
-              testID="expiry-calendar"
-              current={today}
-              minDate={toCalendarDate(base)}
-              maxDate={lastExpiryDate(now)}
-              firstDay={1}
-              hideExtraDays
-              markedDates={markedDates}
-              onDayPress={handleDayPress}
-              theme={{
-                todayTextColor: GREEN,
-                arrowColor: GREEN,
-                textMonthFontWeight: 'bold',
-                selectedDayBackgroundColor: GREEN,
-                selectedDayTextColor: '#fff',
-              }}
-            />
+            <Suspense fallback={<View style={{ height: MONTH_HEIGHT }} />}>
+              <Calendar
+                testID="expiry-calendar"
+                current={today}
+                minDate={toCalendarDate(base)}
+                maxDate={lastExpiryDate(now)}
+                firstDay={1}
+                hideExtraDays
+                markedDates={markedDates}
+                onDayPress={handleDayPress}
+                theme={{
+                  todayTextColor: GREEN,
+                  arrowColor: GREEN,
+                  textMonthFontWeight: 'bold',
+                  selectedDayBackgroundColor: GREEN,
+                  selectedDayTextColor: '#fff',
+                }}
+              />
+            </Suspense>
             <View className="mt-4 flex-row">
               <Button variant="cancel" block label={t('screen.close')} onPress={() => setOpen(false)} />
             </View>
