@@ -29,7 +29,7 @@ import type { Browser, CDPSession, JSHandle, Page, Response } from 'playwright-c
 
 import { launchBrowser, PHONE } from '../support/browser';
 import { heapGrowth, heapSummary, type HeapGrowth, type HeapSummary } from './heapSnapshot';
-import { createSignedInUser, storedSessionScript, type Session } from '../support/pool';
+import { codeFromLog, createSignedInUser, storedSessionScript, type Session } from '../support/pool';
 import { freePort, startProcess, waitFor, type Started } from '../support/processes';
 import { serveStatic } from '../support/staticServer';
 
@@ -468,7 +468,8 @@ async function main(): Promise<void> {
   log('starting the local backend');
   const backend = startProcess('npm', ['--prefix', 'server', 'start'], {
     cwd: ROOT,
-    env: { PORT: String(apiPort), POOL_PORT: String(poolPort), KELTO_DATA_DIR: dataDir },
+    // The benchmark's user makes thousands of products at once, far beyond a household's rate.
+    env: { PORT: String(apiPort), POOL_PORT: String(poolPort), KELTO_DATA_DIR: dataDir, WRITE_LIMIT_PER_MINUTE: '1000000' },
   });
   own('the backend', backend.stop);
   try {
@@ -510,7 +511,7 @@ async function main(): Promise<void> {
   const blankBundle = bundleSize(blankDir);
 
   log(`creating a user with ${PRODUCTS} products`);
-  const session: Session = await createSignedInUser(poolUrl, 'Bench User');
+  const session: Session = await createSignedInUser(poolUrl, 'Bench User', codeFromLog(backend.output));
   started = Date.now();
   await seedProducts(apiUrl, session.accessToken, PRODUCTS);
   const seedSeconds = (Date.now() - started) / 1000;

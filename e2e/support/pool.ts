@@ -1,7 +1,7 @@
 /** Direct calls to the local user pool's JSON API, for journeys that start signed in. */
+import { confirmationCodeFor } from './app';
 
 const CLIENT_ID = process.env.KELTO_POOL_CLIENT_ID ?? 'kelto0local0client0000dev0';
-const POOL_ID = process.env.KELTO_POOL_ID ?? 'local_kelto0dev';
 
 async function call<T>(poolUrl: string, action: string, body: object): Promise<T> {
   const response = await fetch(poolUrl, {
@@ -28,8 +28,16 @@ export async function signInWithPassword(poolUrl: string, email: string, passwor
   return { accessToken: AuthenticationResult.AccessToken, refreshToken: AuthenticationResult.RefreshToken, email };
 }
 
-/** Signs a new user up, confirms them as an administrator would, and signs them in. */
-export async function createSignedInUser(poolUrl: string, name: string): Promise<Session & { password: string }> {
+/**
+ * Signs a new user up, confirms them with the code the pool printed (its administration is not
+ * open to callers of its port), and signs them in. `readCode` finds that code; by default in the
+ * journeys' backend log.
+ */
+export async function createSignedInUser(
+  poolUrl: string,
+  name: string,
+  readCode: (email: string) => Promise<string> = confirmationCodeFor,
+): Promise<Session & { password: string }> {
   const email = `${name.toLowerCase().replace(/\W+/g, '.')}.${Date.now()}@example.com`;
   const password = 'Journey-Passw0rd!';
   await call(poolUrl, 'SignUp', {
@@ -41,8 +49,22 @@ export async function createSignedInUser(poolUrl: string, name: string): Promise
       { Name: 'name', Value: name },
     ],
   });
-  await call(poolUrl, 'AdminConfirmSignUp', { UserPoolId: POOL_ID, Username: email });
+  await call(poolUrl, 'ConfirmSignUp', { ClientId: CLIENT_ID, Username: email, ConfirmationCode: await readCode(email) });
   return { ...(await signInWithPassword(poolUrl, email, password)), password };
+}
+
+/** A code reader for `createSignedInUser` that waits for the pool's line in a backend's output. */
+export function codeFromLog(output: () => string, timeout = 15_000): (email: string) => Promise<string> {
+  return async (email) => {
+    const deadline = Date.now() + timeout;
+    while (Date.now() < deadline) {
+      const at = output().lastIndexOf(`confirmation code for ${email}:`);
+      const code = at >= 0 ? /\b(\d{6})\b/.exec(output().slice(at, at + 200)) : null;
+      if (code) return code[1];
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    throw new Error(`No confirmation code for ${email} in the backend's output`);
+  };
 }
 
 /** The entries the web build's token store reads at start (its localStorage). */

@@ -12,7 +12,8 @@ import type { Analysis } from './context.ts';
 import { lockDataFolder } from './dataFolderLock.ts';
 import { openDatabase, type DB } from './db.ts';
 import { createPhotoStore } from './photos.ts';
-import { startPool } from './pool.ts';
+import { startPool, type PoolAdmin } from './pool.ts';
+import { createWriteLimiter, writeLimits } from './writeLimits.ts';
 import { startPushStandIn } from './reminders/pushStandIn.ts';
 import { startReminderScheduler } from './reminders/scheduler.ts';
 
@@ -35,8 +36,14 @@ export type BackendOptions = {
   reminders?: boolean;
   /** Push service the reminders go to; a loopback stand-in when absent. */
   pushUrl?: string;
-  /** Base address of photo links; the address each request came to when absent. */
+  /** Base address of photo links; the address the API listens on when absent. */
   publicUrl?: string;
+  /** Key that signs photo links; a random one per start when absent (links then end with the process). */
+  photoLinkSecret?: string;
+  /** Introspection and "Did you mean" hints in GraphQL errors (off unless asked for). */
+  graphqlDevelopment?: boolean;
+  /** Per-user ceilings: changes a minute (120) and receipt uploads an hour (60). */
+  writeLimits?: { changesPerMinute?: number; uploadsPerHour?: number };
   /** More addresses the hosted sign-in may return to (the app's scheme and the web build on 8081 are always allowed). */
   callbackUrls?: string[];
   /** Called with each confirmation code the pool sends. */
@@ -50,6 +57,8 @@ export type Backend = {
   clientId: string;
   dataDir: string;
   db: DB;
+  /** The pool's operations, administration included, called in-process (its port refuses those). */
+  poolAdmin: PoolAdmin;
   /** Where reminders are pushed to. */
   pushUrl?: string;
   stop(): Promise<void>;
@@ -99,6 +108,13 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       },
     });
 
+    const photos = createPhotoStore(dataDir);
+    // An in-memory database knows no receipt of an earlier run: only unfinished uploads are leftovers then.
+    const leftovers = await photos.removeLeftovers(db, { receiptsKnown: !opts.inMemory });
+    if (leftovers.length > 0) {
+      log(`[backend] removed ${leftovers.length} photo folder(s) left by an interrupted upload or deletion`);
+    }
+
     let analysis: Analysis = { enqueue: () => {} };
     if (opts.analysis !== false) {
       const settings = typeof opts.analysis === 'object' ? opts.analysis : {};
@@ -118,18 +134,23 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       issuer: pool.issuer,
       jwksUrl: pool.jwksUrl,
       clientId: pool.clientId,
+      poolId: pool.poolId,
       poolUrl: pool.url,
+      poolAdmin: pool.admin,
     });
     const api = await startApi({
       port: opts.port ?? 4000,
       host,
       db,
       dataDir,
-      photos: createPhotoStore(dataDir),
+      photos,
       identity,
       analysis,
       now,
       publicUrl: opts.publicUrl,
+      photoLinkSecret: opts.photoLinkSecret,
+      development: opts.graphqlDevelopment,
+      writeLimiter: createWriteLimiter({ limits: writeLimits(opts.writeLimits) }),
       log,
     });
     // The API stops before anything it uses.
@@ -142,6 +163,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       clientId: pool.clientId,
       dataDir,
       db,
+      poolAdmin: pool.admin,
       pushUrl,
       stop: stopAll,
     };

@@ -1,7 +1,9 @@
 import type { Caller, Identity } from './auth.ts';
 import { unauthenticated } from './auth.ts';
 import { type DB, sql } from './db.ts';
-import type { PhotoStore, PhotoVariant } from './photos.ts';
+import type { PhotoLinks, PhotoVariant } from './photoLinks.ts';
+import type { PhotoStore } from './photos.ts';
+import type { WriteKind, WriteLimiter } from './writeLimits.ts';
 
 export type Analysis = { enqueue(receiptId: string): void };
 
@@ -14,24 +16,28 @@ export type AppContext = {
   now: () => Date;
   /** The signed-in caller's user id, creating the user on first sight; throws when not signed in. */
   userId(): Promise<string>;
+  /**
+   * The same for a change: the account is looked up in the pool again (a removed one is refused
+   * at once) and the change counts against the user's limit.
+   */
+  writingUserId(kind?: WriteKind): Promise<string>;
   caller(): Promise<Caller>;
   photoUrl(imageId: string, variant: PhotoVariant): string;
 };
 
-export type ContextDeps = Omit<AppContext, 'userId' | 'caller' | 'photoUrl'> & {
-  /** Base address for photo links; the address the request came to when absent. */
-  publicUrl?: string;
+export type ContextDeps = Omit<AppContext, 'userId' | 'writingUserId' | 'caller' | 'photoUrl'> & {
+  photoLinks: PhotoLinks;
+  writeLimiter: WriteLimiter;
 };
 
 export function createContext(deps: ContextDeps, request: Request): AppContext {
   let callerPromise: Promise<Caller> | undefined;
   let userPromise: Promise<string> | undefined;
-  const base = (deps.publicUrl ?? new URL(request.url).origin).replace(/\/+$/, '');
+  const authorization = request.headers.get('authorization');
 
-  const caller = () => (callerPromise ??= deps.identity.verify(request.headers.get('authorization')));
+  const caller = () => (callerPromise ??= deps.identity.verify(authorization));
 
-  async function ensureUser(): Promise<string> {
-    const who = await caller();
+  async function ensureUser(who: Caller): Promise<string> {
     const known = sql(deps.db, 'SELECT id FROM users WHERE id = ?').get(who.sub);
     if (known) return who.sub;
     let profile: { name: string; email: string };
@@ -46,6 +52,14 @@ export function createContext(deps: ContextDeps, request: Request): AppContext {
     return who.sub;
   }
 
+  async function writingUserId(kind: WriteKind = 'write'): Promise<string> {
+    const who = await deps.identity.verify(authorization, { fresh: true });
+    callerPromise ??= Promise.resolve(who);
+    const userId = await ensureUser(who);
+    deps.writeLimiter.take(userId, kind);
+    return userId;
+  }
+
   return {
     db: deps.db,
     dataDir: deps.dataDir,
@@ -54,7 +68,8 @@ export function createContext(deps: ContextDeps, request: Request): AppContext {
     analysis: deps.analysis,
     now: deps.now,
     caller,
-    userId: () => (userPromise ??= ensureUser()),
-    photoUrl: (imageId, variant) => `${base}/photos/${imageId}/${variant}`,
+    userId: () => (userPromise ??= caller().then(ensureUser)),
+    writingUserId,
+    photoUrl: (imageId, variant) => deps.photoLinks.url(imageId, variant),
   };
 }

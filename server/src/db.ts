@@ -105,6 +105,8 @@ export function openDatabase(opts: { dataDir?: string; inMemory?: boolean }): DB
     mkdirSync(opts.dataDir, { recursive: true });
     db = new Database(path.join(opts.dataDir, 'kelto.sqlite'));
     db.pragma('journal_mode = WAL');
+    // In WAL mode NORMAL may lose the last commits at a power cut; an acknowledged change must stay.
+    db.pragma('synchronous = FULL');
   }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

@@ -3,7 +3,10 @@
  *
  * Settings (environment): PORT (API, 4000), POOL_PORT (user pool, 9229), HOST (127.0.0.1),
  * KELTO_DATA_DIR (server/.data), PUSH_API_URL (a loopback stand-in by default),
- * PUBLIC_URL (base address of photo links; the address a request came to by default),
+ * PUBLIC_URL (base address of photo links; the address the API listens on by default),
+ * PHOTO_LINK_SECRET (key that signs photo links so they outlive a restart; random per start by default),
+ * KELTO_GRAPHQL_DEV=1 (introspection and "Did you mean" hints, for development tools),
+ * WRITE_LIMIT_PER_MINUTE (changes per user, 120), UPLOAD_LIMIT_PER_HOUR (receipt uploads per user, 60),
  * POOL_CALLBACK_URLS (comma-separated extra addresses the hosted sign-in may return to).
  */
 import path from 'node:path';
@@ -22,6 +25,17 @@ function port(name: string, fallback: number): number {
   return value;
 }
 
+function positive(name: string): number | undefined {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return undefined;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) {
+    console.error(`${name} must be a positive number, got "${raw}"`);
+    process.exit(2);
+  }
+  return value;
+}
+
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dataDir = path.resolve(process.env.KELTO_DATA_DIR || path.join(serverRoot, '.data'));
 const log = (line: string) => console.log(line);
@@ -33,6 +47,12 @@ const backend = await startBackend({
   dataDir,
   pushUrl: process.env.PUSH_API_URL || undefined,
   publicUrl: process.env.PUBLIC_URL || undefined,
+  photoLinkSecret: process.env.PHOTO_LINK_SECRET || undefined,
+  graphqlDevelopment: process.env.KELTO_GRAPHQL_DEV === '1',
+  writeLimits: {
+    changesPerMinute: positive('WRITE_LIMIT_PER_MINUTE'),
+    uploadsPerHour: positive('UPLOAD_LIMIT_PER_HOUR'),
+  },
   callbackUrls: (process.env.POOL_CALLBACK_URLS ?? '')
     .split(',')
     .map((url) => url.trim())

@@ -1,20 +1,29 @@
 /**
- * Receipt photos: checked by their bytes, stored under the data folder with a small and a medium
- * version, and served back over HTTP. File names are made of server-generated ids only.
+ * Receipt photos: checked by their bytes and their size in pixels, stored under the data folder
+ * with a small and a medium version, and served back over HTTP to holders of a signed link. File
+ * names are made of server-generated ids only.
  */
 import { randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import sharp from 'sharp';
 import { type DB, sql } from './db.ts';
 import { badInput } from './errors.ts';
+import type { PhotoLinks, PhotoVariant } from './photoLinks.ts';
+
+export type { PhotoVariant } from './photoLinks.ts';
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 export const MAX_PHOTOS = 5;
+/** A phone's largest photos are about 50 megapixels; a picture beyond these is refused before decoding. */
+export const MAX_PHOTO_PIXELS = 50_000_000;
+export const MAX_PHOTO_SIDE = 10_000;
 const THUMB_WIDTH = 240;
 const MEDIUM_WIDTH = 1000;
+/** A receipt's photos are written here first, and renamed into place once all are on disk. */
+const INCOMING_SUFFIX = '.incoming';
 
 export type PhotoKind = 'jpg' | 'png';
 
@@ -53,6 +62,17 @@ export async function checkPhotos(files: readonly unknown[] | null | undefined):
     if (bytes.length > MAX_PHOTO_BYTES) throw badInput(`${label} is larger than 10 MB`);
     const kind = photoKind(bytes);
     if (!kind) throw badInput(`${label} is not a JPEG or PNG image`);
+    // The header alone gives the size; a small file may hold a picture of billions of pixels.
+    const { width, height } = await sharp(bytes)
+      .metadata()
+      .catch(() => ({ width: undefined, height: undefined }));
+    if (!width || !height) throw badInput(`${label} could not be read as an image`);
+    if (width > MAX_PHOTO_SIDE || height > MAX_PHOTO_SIDE || width * height > MAX_PHOTO_PIXELS) {
+      throw badInput(
+        `${label} is ${width} × ${height} pixels: at most ${MAX_PHOTO_SIDE} pixels a side and ` +
+          `${MAX_PHOTO_PIXELS / 1_000_000} megapixels`,
+      );
+    }
     checked.push({ bytes, kind });
   }
   return checked;
@@ -66,51 +86,89 @@ export type StoredPhoto = {
   mediumPath: string;
 };
 
+/** Writes a file and waits until it is on the disk. */
+async function writeDurably(file: string, bytes: Uint8Array): Promise<void> {
+  const handle = await open(file, 'wx');
+  try {
+    await handle.writeFile(bytes);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+async function syncFolder(folder: string): Promise<void> {
+  const handle = await open(folder, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/** The three versions of a photo; the stored original is re-encoded upright, without its camera and place data. */
+async function versions(photo: CheckedPhoto): Promise<{ original: Buffer; thumb: Buffer; medium: Buffer }> {
+  const image = sharp(photo.bytes, { failOn: 'error', limitInputPixels: MAX_PHOTO_PIXELS }).rotate();
+  const [original, thumb, medium] = await Promise.all([
+    photo.kind === 'png' ? image.clone().png().toBuffer() : image.clone().jpeg({ quality: 92 }).toBuffer(),
+    image.clone().resize({ width: THUMB_WIDTH, withoutEnlargement: true }).jpeg({ quality: 75 }).toBuffer(),
+    image.clone().resize({ width: MEDIUM_WIDTH, withoutEnlargement: true }).jpeg({ quality: 80 }).toBuffer(),
+  ]);
+  return { original, thumb, medium };
+}
+
 export function createPhotoStore(dataDir: string) {
   const root = path.join(dataDir, 'photos');
 
   /**
-   * Writes the photos of a receipt and their two smaller versions. Either all of them are written
-   * or, on any failure, none stays behind.
+   * Writes the photos of a receipt and their two smaller versions into the receipt's folder.
+   * They are written under a temporary name and renamed into place once all are on the disk, so
+   * the folder holds all of them or does not exist. Its rows are committed after this; a folder
+   * left without rows by a stop in between is removed at the next start (`removeLeftovers`).
    */
   async function save(receiptId: string, photos: CheckedPhoto[]): Promise<StoredPhoto[]> {
     const folder = path.join('photos', receiptId);
-    await mkdir(path.join(dataDir, folder), { recursive: true });
-    const results = await Promise.allSettled(
-        photos.map(async (photo, position) => {
-          const id = randomUUID();
-          const stored: StoredPhoto = {
-            id,
-            position,
-            originalPath: path.join(folder, `${id}.${photo.kind}`),
-            thumbPath: path.join(folder, `${id}-thumb.jpg`),
-            mediumPath: path.join(folder, `${id}-medium.jpg`),
-          };
-          const image = sharp(photo.bytes, { failOn: 'error' }).rotate();
-          let thumb: Buffer;
-          let medium: Buffer;
-          try {
-            [thumb, medium] = await Promise.all([
-              image.clone().resize({ width: THUMB_WIDTH, withoutEnlargement: true }).jpeg({ quality: 75 }).toBuffer(),
-              image.clone().resize({ width: MEDIUM_WIDTH, withoutEnlargement: true }).jpeg({ quality: 80 }).toBuffer(),
-            ]);
-          } catch {
-            throw badInput(`Photo ${position + 1} could not be read as an image`);
-          }
-          await Promise.all([
-            writeFile(path.join(dataDir, stored.originalPath), photo.bytes),
-            writeFile(path.join(dataDir, stored.thumbPath), thumb),
-            writeFile(path.join(dataDir, stored.mediumPath), medium),
-          ]);
-          return stored;
-        }),
-      );
-    const failure = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
-    if (failure) {
-      await removeReceipt(receiptId);
-      throw failure.reason;
+    const incoming = path.join(root, `${receiptId}${INCOMING_SUFFIX}`);
+    let encoded: { original: Buffer; thumb: Buffer; medium: Buffer }[];
+    try {
+      encoded = await Promise.all(photos.map((photo) => versions(photo)));
+    } catch {
+      // Which one failed: read them one by one only on this rare path.
+      for (const [position, photo] of photos.entries()) {
+        await versions(photo).catch(() => {
+          throw badInput(`Photo ${position + 1} could not be read as an image`);
+        });
+      }
+      throw badInput('The photos could not be read as images');
     }
-    return results.map((r) => (r as PromiseFulfilledResult<StoredPhoto>).value);
+    try {
+      await mkdir(incoming, { recursive: true });
+      const stored = photos.map((photo, position): StoredPhoto => {
+        const id = randomUUID();
+        return {
+          id,
+          position,
+          originalPath: path.join(folder, `${id}.${photo.kind}`),
+          thumbPath: path.join(folder, `${id}-thumb.jpg`),
+          mediumPath: path.join(folder, `${id}-medium.jpg`),
+        };
+      });
+      const inIncoming = (relative: string) => path.join(incoming, path.basename(relative));
+      await Promise.all(
+        stored.flatMap((photo, i) => [
+          writeDurably(inIncoming(photo.originalPath), encoded[i]!.original),
+          writeDurably(inIncoming(photo.thumbPath), encoded[i]!.thumb),
+          writeDurably(inIncoming(photo.mediumPath), encoded[i]!.medium),
+        ]),
+      );
+      await syncFolder(incoming);
+      await rename(incoming, path.join(dataDir, folder));
+      await syncFolder(root);
+      return stored;
+    } catch (error) {
+      await rm(incoming, { recursive: true, force: true }).catch(() => {});
+      throw error;
+    }
   }
 
   /** Removes every file of a receipt. */
@@ -118,24 +176,52 @@ export function createPhotoStore(dataDir: string) {
     await rm(path.join(root, receiptId), { recursive: true, force: true });
   }
 
-  return { save, removeReceipt };
+  /**
+   * Removes what a stop in the middle of an upload or a deletion left behind: folders still
+   * under their temporary name, and folders of receipts that the database does not hold.
+   */
+  async function removeLeftovers(db: DB, opts: { receiptsKnown: boolean }): Promise<string[]> {
+    const entries = await readdir(root).catch((error: NodeJS.ErrnoException) => {
+      if (error.code === 'ENOENT') return [] as string[];
+      throw error;
+    });
+    const known = sql(db, 'SELECT 1 FROM receipts WHERE id = ?');
+    const removed: string[] = [];
+    for (const entry of entries) {
+      const leftover = entry.endsWith(INCOMING_SUFFIX) || (opts.receiptsKnown && !known.get(entry));
+      if (!leftover) continue;
+      await rm(path.join(root, entry), { recursive: true, force: true });
+      removed.push(entry);
+    }
+    return removed;
+  }
+
+  return { save, removeReceipt, removeLeftovers };
 }
 
 export type PhotoStore = ReturnType<typeof createPhotoStore>;
 
 const VARIANT_COLUMN = { thumb: 'thumb_path', medium: 'medium_path', original: 'original_path' } as const;
-export type PhotoVariant = keyof typeof VARIANT_COLUMN;
 
-/** Serves GET /photos/<image id>/<thumb|medium|original>; answers false when the path is not a photo's. */
+export type PhotoAnswer = { status: number; message?: string };
+
+/**
+ * Serves GET /photos/<image id>/<thumb|medium|original>?expires=…&signature=…; answers false
+ * when the path is not a photo's. A link without a valid signature is refused before anything is
+ * looked up, so it tells nothing about which images exist.
+ */
 export async function servePhoto(
   db: DB,
   dataDir: string,
-  pathname: string,
+  links: PhotoLinks,
+  url: URL,
   response: ServerResponse,
-): Promise<boolean> {
-  const match = /^\/photos\/([0-9a-f-]{36})\/(thumb|medium|original)$/.exec(pathname);
+): Promise<boolean | PhotoAnswer> {
+  const match = /^\/photos\/([0-9a-f-]{36})\/(thumb|medium|original)$/.exec(url.pathname);
   if (!match) return false;
   const [, imageId, variant] = match as unknown as [string, string, PhotoVariant];
+  const valid = links.check(imageId, variant, url.searchParams);
+  if (!valid) return { status: 403, message: 'This photo link is not valid or has expired: fetch the receipt again' };
   type Paths = { original_path: string; thumb_path: string | null; medium_path: string | null };
   const query = 'SELECT original_path, thumb_path, medium_path FROM receipt_images WHERE id = ?';
   const row = sql(db, query).get(imageId) as Paths | undefined;
@@ -146,11 +232,12 @@ export async function servePhoto(
   try {
     const info = await stat(file);
     const type = file.endsWith('.png') ? 'image/png' : 'image/jpeg';
+    const maxAge = Math.max(0, Math.floor((valid.expiresAt - Date.now()) / 1000));
     response.writeHead(200, {
       'content-type': type,
       'content-length': info.size,
-      'cache-control': 'private, max-age=3600',
-      'access-control-allow-origin': '*',
+      'cache-control': `private, max-age=${maxAge}`,
+      'x-content-type-options': 'nosniff',
     });
     await new Promise<void>((resolve, reject) => {
       createReadStream(file).on('error', reject).on('end', resolve).pipe(response);

@@ -6,13 +6,14 @@
  * cognito-local signs its tokens with a key pair that ships inside the package and speaks plain
  * HTTP: it is for local development and tests only.
  */
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
+import { DurableDataStoreFactory } from './poolStore.ts';
 
 const require = createRequire(import.meta.url);
 // cognito-local loads the AWS SDK v2 for its optional triggers; its end-of-support notice is noise here.
@@ -42,6 +43,34 @@ export type PoolOptions = {
   callbackUrls?: string[];
 };
 
+/**
+ * The operations callers of the pool's port may use: those of a user signing up, in and out, with
+ * their own tokens. Everything else (Admin*, ListUsers, pools and clients) answers as unknown
+ * there; the backend calls those in-process through `admin`.
+ */
+export const PUBLIC_POOL_OPERATIONS = new Set([
+  'SignUp',
+  'ConfirmSignUp',
+  'InitiateAuth',
+  'RespondToAuthChallenge',
+  'GetUser',
+  'UpdateUserAttributes',
+  'DeleteUser',
+  'DeleteUserAttributes',
+  'ChangePassword',
+  'ForgotPassword',
+  'ConfirmForgotPassword',
+  'GetUserAttributeVerificationCode',
+  'VerifyUserAttribute',
+  'RevokeToken',
+  'AssociateSoftwareToken',
+  'VerifySoftwareToken',
+  'SetUserMFAPreference',
+]);
+
+/** An operation of the pool called in-process, with the body of its JSON API. */
+export type PoolAdmin = <T = Record<string, unknown>>(operation: string, body: Record<string, unknown>) => Promise<T>;
+
 export type LocalPool = {
   url: string;
   poolId: string;
@@ -49,6 +78,8 @@ export type LocalPool = {
   /** Issuer of the pool's tokens and the address of its key set. */
   issuer: string;
   jwksUrl: string;
+  /** Any operation of the pool, administration included, without going through its port. */
+  admin: PoolAdmin;
   stop(): Promise<void>;
 };
 
@@ -71,11 +102,11 @@ const lib = {
   services: require('cognito-local/lib/services/index.js'),
   cognitoService: require('cognito-local/lib/services/cognitoService.js'),
   userPoolService: require('cognito-local/lib/services/userPoolService.js'),
-  stormDb: require('cognito-local/lib/services/dataStore/stormDb.js'),
   crypto: require('cognito-local/lib/services/crypto.js'),
   delivery: require('cognito-local/lib/services/messageDelivery/messageDelivery.js'),
   tokenGenerator: require('cognito-local/lib/services/tokenGenerator.js'),
   otp: require('cognito-local/lib/services/otp.js'),
+  errors: require('cognito-local/lib/errors.js'),
 };
 
 export async function startPool(opts: PoolOptions): Promise<LocalPool> {
@@ -85,6 +116,8 @@ export async function startPool(opts: PoolOptions): Promise<LocalPool> {
   const dataDir = opts.dataDir ?? ownDir!;
   const dbDir = path.join(dataDir, 'db');
   mkdirSync(dbDir, { recursive: true });
+  // Temporary files of writes that a stop cut short; the files they were replacing are whole.
+  for (const entry of readdirSync(dbDir)) if (entry.endsWith('.tmp')) rmSync(path.join(dbDir, entry), { force: true });
 
   const logger = pino({ level: process.env.POOL_LOG_LEVEL ?? 'error' });
   const ctx: Ctx = { logger };
@@ -98,7 +131,7 @@ export async function startPool(opts: PoolOptions): Promise<LocalPool> {
     ServerConfig: { port: opts.port, hostname: host, development: false, https: false },
   };
   const clock = new lib.services.DateClock();
-  const storeFactory = new lib.stormDb.StormDBDataStoreFactory(dbDir);
+  const storeFactory = new DurableDataStoreFactory(dbDir);
   const cognito: CognitoService = await new lib.cognitoService.CognitoServiceFactoryImpl(
     dbDir,
     storeFactory,
@@ -136,7 +169,14 @@ export async function startPool(opts: PoolOptions): Promise<LocalPool> {
 
   await ensurePoolAndClient(ctx, cognito, clock.get(), [...CALLBACK_URLS, ...(opts.callbackUrls ?? [])]);
 
-  const app = lib.server.createServer(lib.router.Router(services), logger, config.ServerConfig, services);
+  const router = lib.router.Router(services) as (target: string) => (ctx: Ctx, body: unknown) => Promise<unknown>;
+  const publicRouter = (target: string) =>
+    PUBLIC_POOL_OPERATIONS.has(target)
+      ? router(target)
+      : () => Promise.reject(new lib.errors.CognitoError('UnknownOperationException', `Unknown operation ${target}`));
+  const admin: PoolAdmin = async <T,>(operation: string, body: Record<string, unknown>) =>
+    (await router(operation)(ctx, body)) as T;
+  const app = lib.server.createServer(publicRouter, logger, config.ServerConfig, services);
   const server: Server = await app.start();
   const port = (server.address() as AddressInfo).port;
   const url = `http://${host}:${port}`;
@@ -149,6 +189,7 @@ export async function startPool(opts: PoolOptions): Promise<LocalPool> {
     clientId: LOCAL_CLIENT_ID,
     issuer: `${url}/${LOCAL_POOL_ID}`,
     jwksUrl: `${url}/${LOCAL_POOL_ID}/.well-known/jwks.json`,
+    admin,
     async stop() {
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));

@@ -1,3 +1,5 @@
+import type { PoolAdmin } from './pool.ts';
+
 /** A plain client of the user pool's JSON API (the same wire format as Amazon Cognito's). */
 export class PoolError extends Error {
   constructor(
@@ -29,9 +31,9 @@ export async function poolRequest<T = Record<string, unknown>>(
   return answer as T;
 }
 
-/** Creates a confirmed pool user (sign-up then admin confirmation); returns its `sub`. */
+/** Creates a confirmed pool user (sign-up, then confirmation by the backend's own administration); returns its `sub`. */
 export async function createConfirmedUser(
-  pool: { poolUrl: string; poolId: string; clientId: string },
+  pool: { poolUrl: string; poolId: string; clientId: string; poolAdmin: PoolAdmin },
   user: { email: string; password: string; name: string },
 ): Promise<string> {
   const signUp = await poolRequest<{ UserSub: string }>(pool.poolUrl, 'SignUp', {
@@ -43,7 +45,7 @@ export async function createConfirmedUser(
       { Name: 'name', Value: user.name },
     ],
   });
-  await poolRequest(pool.poolUrl, 'AdminConfirmSignUp', { UserPoolId: pool.poolId, Username: user.email });
+  await pool.poolAdmin('AdminConfirmSignUp', { UserPoolId: pool.poolId, Username: user.email });
   return signUp.UserSub;
 }
 

@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto';
 import sharp from 'sharp';
 import type { Backend } from './backend.ts';
 import { createPhotoStore, type StoredPhoto } from './photos.ts';
-import { createConfirmedUser, PoolError, poolRequest } from './poolClient.ts';
+import { createConfirmedUser, PoolError } from './poolClient.ts';
 
 export const DEMO_EMAIL = 'demo@kelto.test';
 /** A local-only demo account; documented in the README, never printed. */
@@ -57,11 +57,10 @@ export async function seedDemo(backend: Backend, now: Date = new Date()): Promis
     sub = await createConfirmedUser(backend, { email: DEMO_EMAIL, password: DEMO_PASSWORD, name: 'Demo' });
   } catch (error) {
     if (!(error instanceof PoolError && error.code === 'UsernameExistsException')) throw error;
-    const user = await poolRequest<{ UserAttributes: { Name: string; Value: string }[] }>(
-      backend.poolUrl,
-      'AdminGetUser',
-      { UserPoolId: backend.poolId, Username: DEMO_EMAIL },
-    );
+    const user = await backend.poolAdmin<{ UserAttributes: { Name: string; Value: string }[] }>('AdminGetUser', {
+      UserPoolId: backend.poolId,
+      Username: DEMO_EMAIL,
+    });
     sub = user.UserAttributes.find((a) => a.Name === 'sub')!.Value;
   }
 

@@ -25,13 +25,14 @@ describe('HTTP', () => {
   });
 
   it.each([
-    '/photos/../kelto.sqlite',
-    '/photos/%2e%2e/pool/db/clients.json',
-    '/photos/00000000-0000-4000-8000-000000000000/thumb',
-    '/photos/00000000-0000-4000-8000-000000000000/../../kelto.sqlite',
-    '/kelto.sqlite',
-  ])('serves nothing but photos of known images: %s', async (pathname) => {
+    ['/photos/../kelto.sqlite', 404],
+    ['/photos/%2e%2e/pool/db/clients.json', 404],
+    ['/photos/00000000-0000-4000-8000-000000000000/../../kelto.sqlite', 404],
+    ['/kelto.sqlite', 404],
+    // A photo address without the signature the API hands out is refused before any look-up.
+    ['/photos/00000000-0000-4000-8000-000000000000/thumb', 403],
+  ])('serves nothing but photos of known images: %s', async (pathname, status) => {
     const response = await fetch(`${origin}${pathname}`);
-    expect(response.status).toBe(404);
+    expect(response.status).toBe(status);
   });
 });

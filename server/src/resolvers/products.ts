@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { AppContext } from '../context.ts';
 import { dayNumber, dayStart, fold, sql } from '../db.ts';
 import { badInput, notFound } from '../errors.ts';
+import { checkedSearch, checkedText } from '../text.ts';
 import { orderBySql, orderTerms, readPage, sortColumns, type SortInput, type SortKeys } from '../paging.ts';
 
 export const CATEGORIES = [
@@ -113,9 +114,7 @@ type SaveProductInput = {
 function checkedFields(input: SaveProductInput): Partial<Pick<ProductRow, 'name' | 'quantity' | 'expires_in' | 'category'>> {
   const fields: Partial<Pick<ProductRow, 'name' | 'quantity' | 'expires_in' | 'category'>> = {};
   if (input.name !== undefined && input.name !== null) {
-    const name = input.name.trim();
-    if (name.length > MAX_NAME_LENGTH) throw badInput(`"name" is longer than ${MAX_NAME_LENGTH} characters`);
-    fields.name = name;
+    fields.name = checkedText(input.name, 'name', { max: MAX_NAME_LENGTH, required: true });
   }
   if (input.quantity !== undefined && input.quantity !== null) {
     if (input.quantity < 0 || input.quantity > MAX_QUANTITY) {
@@ -151,7 +150,7 @@ export const productResolvers = {
         where.push(condition.sql);
         params.push(...condition.params);
       }
-      const search = fold(args.search?.trim() ?? '');
+      const search = fold(checkedSearch(args.search));
       if (search) {
         where.push('instr(kelto_fold(name), ?) > 0');
         params.push(search);
@@ -176,8 +175,9 @@ export const productResolvers = {
 
   Mutation: {
     async saveProduct(_: unknown, { input }: { input: SaveProductInput }, ctx: AppContext) {
-      const userId = await ctx.userId();
+      const userId = await ctx.writingUserId();
       const fields = checkedFields(input);
+      if (!input.id && fields.name === undefined) throw badInput('A new product needs a "name"');
       const receiptId = input.receiptId || null;
       if (receiptId && !ownsReceipt(ctx, userId, receiptId)) throw notFound('Receipt');
       const now = ctx.now().toISOString();
@@ -202,7 +202,7 @@ export const productResolvers = {
           id,
           userId,
           receiptId,
-          fields.name ?? '',
+          fields.name,
           fields.quantity ?? 1,
           fields.category ?? 'UNDEFINED',
           fields.expires_in ?? EXPIRING_DAYS,
@@ -214,7 +214,7 @@ export const productResolvers = {
     },
 
     async deleteProduct(_: unknown, { input }: { input: { id: string; clientMutationId?: string | null } }, ctx: AppContext) {
-      const userId = await ctx.userId();
+      const userId = await ctx.writingUserId();
       const existing = findProduct(ctx, userId, input.id);
       if (!existing) throw notFound('Product');
       sql(ctx.db, 'DELETE FROM products WHERE id = ? AND user_id = ?').run(input.id, userId);

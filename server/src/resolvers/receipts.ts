@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { AppContext } from '../context.ts';
 import { fold, sql } from '../db.ts';
 import { badInput, notFound } from '../errors.ts';
+import { checkedSearch, checkedText } from '../text.ts';
 import { readPage, sortColumns, orderTerms, type SortInput, type SortKeys } from '../paging.ts';
 import { checkPhotos } from '../photos.ts';
 import { receiptProducts } from './products.ts';
@@ -35,9 +36,9 @@ function findReceipt(ctx: AppContext, userId: string, id: string): ReceiptRow | 
   return sql(ctx.db, query).get(id, userId) as ReceiptRow | undefined;
 }
 
+/** A receipt's name, trimmed; an empty one means no name (the app shows its placeholder). */
 function checkedName(name: string | null | undefined): string | null {
-  const trimmed = name?.trim() ?? '';
-  if (trimmed.length > MAX_NAME_LENGTH) throw badInput(`"name" is longer than ${MAX_NAME_LENGTH} characters`);
+  const trimmed = checkedText(name ?? '', 'name', { max: MAX_NAME_LENGTH });
   return trimmed === '' ? null : trimmed;
 }
 
@@ -69,7 +70,7 @@ export const receiptResolvers = {
       const terms = orderTerms(args.sort, RECEIPT_SORT_KEYS, RECEIPT_DEFAULT_SORT);
       const where = ['user_id = ?'];
       const params: unknown[] = [userId];
-      const search = fold(args.search?.trim() ?? '');
+      const search = fold(checkedSearch(args.search));
       if (search) {
         where.push("instr(kelto_fold(coalesce(name, '')), ?) > 0");
         params.push(search);
@@ -94,7 +95,7 @@ export const receiptResolvers = {
 
   Mutation: {
     async saveReceipt(_: unknown, { input }: { input: SaveReceiptInput }, ctx: AppContext) {
-      const userId = await ctx.userId();
+      const userId = await ctx.writingUserId(input.id ? 'write' : 'upload');
       const now = ctx.now().toISOString();
       const result = (receipt: ReceiptRow | undefined) => ({
         receipt,
@@ -151,7 +152,7 @@ export const receiptResolvers = {
       { input }: { input: { id: string; clientMutationId?: string | null } },
       ctx: AppContext,
     ) {
-      const userId = await ctx.userId();
+      const userId = await ctx.writingUserId();
       const existing = findReceipt(ctx, userId, input.id);
       if (!existing) throw notFound('Receipt');
       await removeReceipt(ctx, userId, input.id);

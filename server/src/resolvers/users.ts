@@ -1,6 +1,7 @@
 import { sql } from '../db.ts';
 import type { AppContext } from '../context.ts';
 import { badInput } from '../errors.ts';
+import { checkedText } from '../text.ts';
 
 export type UserRow = {
   id: string;
@@ -30,9 +31,7 @@ function findUser(ctx: AppContext, id: string): UserRow {
 }
 
 function text(value: string, field: string, max: number): string {
-  const trimmed = value.trim();
-  if (trimmed.length > max) throw badInput(`"${field}" is longer than ${max} characters`);
-  return trimmed;
+  return checkedText(value, field, { max });
 }
 
 export const userResolvers = {
@@ -44,7 +43,7 @@ export const userResolvers = {
 
   Mutation: {
     async saveUser(_: unknown, { input }: { input: SaveUserInput }, ctx: AppContext) {
-      const userId = await ctx.userId();
+      const userId = await ctx.writingUserId();
       if (input.password !== undefined && input.password !== null) {
         throw badInput('The password is changed with the user pool, not here');
       }
@@ -84,7 +83,7 @@ export const userResolvers = {
     },
 
     async deleteUser(_: unknown, { input }: { input: { clientMutationId?: string | null } }, ctx: AppContext) {
-      const userId = await ctx.userId();
+      const userId = await ctx.writingUserId();
       const caller = await ctx.caller();
       const receipts = sql(ctx.db, 'SELECT id FROM receipts WHERE user_id = ?').all(userId) as { id: string }[];
       // The pool account goes first: if that fails, the user still has everything and can retry.
