@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import Ionicons from '@/components/ui/icons/Ionicons';
+import MaterialCommunityIcons from '@/components/ui/icons/MaterialCommunityIcons';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Alert, FlatList, RefreshControl, type AlertButton } from 'react-native';
 import { setImmediate as realSetImmediate, setTimeout as realSetTimeout } from 'timers';
 
@@ -10,6 +10,7 @@ import { pointApiAt } from '@/test-utils/api';
 import { makeAuthState, withAuthState } from '@/test-utils/authState';
 import { graphqlData, startLoopbackServer, type LoopbackServer, type Reply } from '@/test-utils/loopbackServer';
 import { installRealFetch } from '@/test-utils/realFetch';
+import { renderTabs } from '@/test-utils/sessionRouter';
 
 installRealFetch();
 
@@ -137,8 +138,9 @@ const sent = (operation: string) =>
   server.requests.map((request) => request.json as Sent).filter((body) => body.query.includes(operation));
 const listRequests = () => sent('ProductsQuery').map((body) => body.variables);
 
+/** The products tab inside the app's tab layout. */
 function showProducts(url = '/products') {
-  renderRouter({ '(tabs)/products': ProductsScreen }, { initialUrl: url, wrapper: withAuthState(makeAuthState()) });
+  renderTabs(url, { wrapper: withAuthState(makeAuthState()), screens: { '(tabs)/products': ProductsScreen } });
 }
 
 const rowNames = () => screen.queryAllByTestId('product-name').map((name) => name.props.children as string);
@@ -256,18 +258,22 @@ describe('product list screen', () => {
     });
   });
 
-  it('keeps the form and what was typed when a save fails, and says so', async () => {
+  it.each([
+    { action: 'adding', open: () => fireEvent.press(screen.getByRole('button', { name: 'Add Product' })) },
+    { action: 'changing', open: () => fireEvent.press(screen.getByText('Bread')) },
+  ])('keeps the form and what was typed when $action fails, and says so', async ({ open }) => {
     saveReply = () => ({ status: 500, body: 'down' });
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     showProducts();
     await eventually(() => expect(screen.getByText('Milk')).toBeOnTheScreen());
 
-    fireEvent.press(screen.getByRole('button', { name: 'Add Product' }));
+    open();
     fireEvent.changeText(screen.getByLabelText('Product Name'), 'Eggs');
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
 
-    await eventually(() => expect(alert).toHaveBeenCalledWith('Failed to update product'));
+    await eventually(() => expect(alert).toHaveBeenCalledWith('The product could not be saved. Please try again.'));
     expect(screen.getByLabelText('Product Name').props.value).toBe('Eggs');
+    expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
     expect(rowNames()).toEqual(['Milk', 'Bread', 'Cheese']);
     expect(console.error).toHaveBeenCalledWith('Error saving product:', 'HTTP error! status: 500');
   });

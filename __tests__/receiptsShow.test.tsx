@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Alert, Text, type AlertButton } from 'react-native';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { useState, type ReactNode } from 'react';
+import { Alert, type AlertButton } from 'react-native';
 
 import ReceiptScreen from '@/app/(tabs)/receipts/show';
 import { tokenStorage } from '@/services/tokenStorage';
@@ -14,6 +15,7 @@ import {
   type Reply,
 } from '@/test-utils/loopbackServer';
 import { installRealFetch } from '@/test-utils/realFetch';
+import { renderTabs } from '@/test-utils/sessionRouter';
 
 import { advance, settle, until } from './receiptsTestClock';
 
@@ -82,16 +84,18 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function ReceiptsStub() {
-  return <Text>receipt list</Text>;
+/** Ends the session of the test's wrapper, as a logout or a failed session check does. */
+let endSession: () => void = () => {};
+
+function Session({ children }: { children: ReactNode }) {
+  const [signedIn, setSignedIn] = useState(true);
+  endSession = () => setSignedIn(false);
+  return withAuthState(makeAuthState(signedIn ? {} : { user: null }))({ children });
 }
 
-/** The detail screen opened from the list, so that it can go back. */
+/** The detail screen in the app's tab layout, opened from the receipt list so that it can go back. */
 async function openReceipt(query = '?receiptId=r-1') {
-  const view = renderRouter(
-    { 'receipts/index': ReceiptsStub, 'receipts/show': ReceiptScreen },
-    { initialUrl: '/receipts', wrapper: withAuthState(makeAuthState()) },
-  );
+  const view = renderTabs('/receipts', { wrapper: Session, screens: { '(tabs)/receipts/show': ReceiptScreen } });
   act(() => router.push(`/receipts/show${query}`));
   return view;
 }
@@ -124,16 +128,51 @@ describe('analysis status', () => {
     expect(requestsOf('GetReceipt')).toHaveLength(3);
   });
 
-  it('stops polling when the screen goes away', async () => {
-    receipts = [graphqlData({ receipt: receipt('pending') })];
+  // Tab screens stay mounted: the poll follows the receipt held, not the screen's focus.
+  it('follows the receipt after going back to the list, until it is analysed', async () => {
+    receipts = ['pending', 'analyzing', 'analyzed'].map((status) => graphqlData({ receipt: receipt(status) }));
     await openReceipt();
     await until(() => screen.queryByText('analyzing...') !== null, 'the analysing view');
 
     act(() => router.back());
-    await until(() => screen.queryByText('receipt list') !== null, 'the list');
+    await until(() => screen.queryByText('Receipts screen') !== null, 'the list');
+    await advance(1000);
+    await advance(1000);
+    await advance(5000);
+
+    expect(requestsOf('GetReceipt')).toHaveLength(3);
+  });
+
+  it('stops polling when the session ends and the tab screens go', async () => {
+    receipts = [graphqlData({ receipt: receipt('pending') })];
+    await openReceipt();
+    await until(() => screen.queryByText('analyzing...') !== null, 'the analysing view');
+
+    // Logging out happens on the profile tab.
+    act(() => router.navigate('/profile'));
+    act(() => {
+      endSession();
+      router.replace('/(tabs)');
+    });
+    await until(() => screen.queryByText('Home screen') !== null, 'the signed-out home');
     await advance(5000);
 
     expect(requestsOf('GetReceipt')).toHaveLength(1);
+  });
+
+  it('shows another receipt opened later from the list, not the one shown before', async () => {
+    receipts = [graphqlData({ receipt: receipt('analyzed') })];
+    await openReceipt();
+    await until(() => screen.queryByText('Apples') !== null, 'the first receipt');
+
+    act(() => router.back());
+    receipts = [graphqlData({ receipt: receipt('analyzed', { id: 'r-2', name: 'Bakery', products: [product('p-5', 'Rolls')] }) })];
+    act(() => router.push('/receipts/show?receiptId=r-2'));
+
+    expect(screen.queryByText('Apples')).toBeNull();
+    await until(() => screen.queryByText('Rolls') !== null, 'the second receipt');
+    expect(screen.getByText('Bakery')).toBeOnTheScreen();
+    expect(variablesOf(requestsOf('GetReceipt')[1])).toMatchObject({ id: 'r-2' });
   });
 
   it('deletes a failed receipt without asking and goes back', async () => {
@@ -148,7 +187,9 @@ describe('analysis status', () => {
 
     fireEvent.press(screen.getByText('Delete receipt'));
 
+    // Back one step: to the list it was opened from.
     await until(() => view.getPathname() === '/receipts', 'going back');
+    expect(screen.getByText('Receipts screen')).toBeOnTheScreen();
     expect(variablesOf(requestsOf('DeleteReceipt')[0])).toEqual({ input: { id: 'r-1' } });
     expect(console.log).toHaveBeenCalledWith('Receipt deleted successfully');
   });
@@ -212,6 +253,35 @@ describe('products of an analysed receipt', () => {
     expect(variablesOf(requestsOf('saveProduct')[0])).toEqual({
       input: { id: 'p-1', name: 'Apples', quantity: 1, expiresIn: 12, category: 'FRUITS' },
     });
+  });
+
+  it.each([
+    { action: 'adding', open: () => fireEvent.press(screen.getByLabelText('Add Product')), logged: 'Error saving product:' },
+    { action: 'changing', open: () => fireEvent.press(screen.getByText('Apples')), logged: 'Error updating product:' },
+  ])('keeps the form and what was typed when $action fails, and says so', async ({ open, logged }) => {
+    answers.saveProduct = { status: 500, body: 'down' };
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    await openAnalysed();
+
+    open();
+    fireEvent.changeText(screen.getByLabelText('Product Name'), 'Plums');
+    fireEvent.press(screen.getByText('Save'));
+
+    await until(() => alert.mock.calls.length > 0, 'the alert');
+    expect(alert).toHaveBeenCalledWith('The product could not be saved. Please try again.');
+    expect(screen.getByLabelText('Product Name').props.value).toBe('Plums');
+    expect(screen.getByText('Save')).toBeOnTheScreen();
+    expect(console.error).toHaveBeenCalledWith(logged, 'HTTP error! status: 500');
+    expect(requestsOf('GetReceipt')).toHaveLength(1);
+  });
+
+  it('closes the form once a save succeeds', async () => {
+    await openAnalysed();
+
+    fireEvent.press(screen.getByText('Apples'));
+    fireEvent.press(screen.getByText('Save'));
+
+    await until(() => screen.queryByLabelText('Product Name') === null, 'the form to close');
   });
 
   it.each([

@@ -129,6 +129,7 @@ export const en = {
     products: {
       delete: 'Delete product',
       failedToUpdate: 'Failed to update product',
+      notSaved: 'The product could not be saved. Please try again.',
       list: 'Products',
       name: 'Product Name',
       edit: 'Edit Product',

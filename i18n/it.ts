@@ -128,6 +128,7 @@ export const it = {
     products: {
       delete: 'Elimina prodotto',
       failedToUpdate: 'Impossibile aggiornare il prodotto',
+      notSaved: 'Non è stato possibile salvare il prodotto. Riprova.',
       list: 'Prodotti',
       name: 'Nome del prodotto',
       edit: 'Modifica Prodotto',

@@ -1,5 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Ionicons from '@/components/ui/icons/Ionicons';
+import MaterialCommunityIcons from '@/components/ui/icons/MaterialCommunityIcons';
 import { useLocalSearchParams, useNavigation } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useLayoutEffect, useState } from 'react';
@@ -80,7 +80,7 @@ export default function ProductsScreen() {
     if (!saved) {
       // The form stays open with what the user typed, so nothing is lost.
       console.error('Error saving product:', result.success ? 'no product in the answer' : result.error);
-      Alert.alert(t('screen.products.failedToUpdate'));
+      Alert.alert(t('screen.products.notSaved'));
       return;
     }
     if (editing?.id) {

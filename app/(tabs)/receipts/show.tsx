@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '@/components/ui/icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { FlatList, ImageBackground, RefreshControl, View } from 'react-native';
@@ -10,6 +10,7 @@ import { ReceiptForm } from '@/components/receipts/ReceiptForm';
 import { Button, CustomText } from '@/components/ui';
 import { useReceipt } from '@/hooks/useReceipt';
 import { t } from '@/i18n';
+import { Alert } from '@/services/device/alert';
 import { deleteProduct, ProductCategoryEnum, saveProduct, type Product } from '@/services/products';
 import { deleteReceipt, saveReceipt } from '@/services/receipts';
 import { formatDate } from '@/utils/formatDate';
@@ -75,20 +76,20 @@ export default function ReceiptScreen() {
       expiresIn: values.expiresIn ?? 7,
       category: values.category ?? ProductCategoryEnum.Undefined,
     };
-    try {
-      if (editedProduct?.id) {
-        const result = await saveProduct(editedProduct.id, fields);
-        if (result.success) void fetchReceipt();
-        else console.error('Error updating product:', result.error);
-      } else if (receipt) {
-        const result = await saveProduct(undefined, { ...fields, receiptId: receipt.id });
-        if (result.success) void fetchReceipt();
-        else console.error('Error saving product:', result.error);
-      }
-    } finally {
-      setProductFormOpen(false);
-      setEditedProduct(null);
+    const changing = Boolean(editedProduct?.id);
+    const result = changing
+      ? await saveProduct(editedProduct?.id, fields)
+      : await saveProduct(undefined, { ...fields, receiptId: receipt?.id });
+    if (!result.success) {
+      // The form stays open with what the user typed, as on the product list.
+      console.error(changing ? 'Error updating product:' : 'Error saving product:', result.error);
+      Alert.alert(t('screen.products.notSaved'));
+      return;
     }
+    // The receipt comes again with the product's server-computed fields and the new count.
+    void fetchReceipt();
+    setProductFormOpen(false);
+    setEditedProduct(null);
   };
 
   const handleDeleteProduct = async (id: string) => {
