@@ -9,10 +9,14 @@ import type { Stats } from '@/services/stats';
 import { pointApiAt } from '@/test-utils/api';
 import { makeAuthState, withAuthState } from '@/test-utils/authState';
 import { graphqlData, startLoopbackServer, type LoopbackServer, type Reply } from '@/test-utils/loopbackServer';
+import { layOutSlides } from '@/test-utils/onboardingSlides';
 import { installRealFetch } from '@/test-utils/realFetch';
 import { captureLogs } from '@/test-utils/session';
 
 installRealFetch();
+// The onboarding carousel, loaded when the slides are due, moves through Reanimated reactions,
+// which only the real library runs (expo-router's testing library installs the stand-in).
+jest.dontMock('react-native-reanimated');
 
 const FLAG = 'onboardingCompleted';
 const counters: Stats = { expiredProducts: 2, expiringProducts: 3, totalProducts: 11, totalReceipts: 4 };
@@ -83,7 +87,9 @@ afterEach(async () => {
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
 
 async function finishSlides() {
+  layOutSlides();
   fireEvent.press(screen.getByRole('button', { name: '5/5' }));
+  await settle();
   fireEvent.press(screen.getByRole('button', { name: 'Start using the app!' }));
   await settle();
 }

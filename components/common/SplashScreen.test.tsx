@@ -3,12 +3,19 @@ import { Image } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { loadWithDeviceLocales } from '@/i18n/testing';
+import { layOutSlides, runFrames, swipeSlides } from '@/test-utils/onboardingSlides';
 
 import { SplashScreen } from './SplashScreen';
+
+// The carousel shows its current slide and dot through Reanimated reactions, which only the
+// real library runs (in its JavaScript implementation, on jest's clock).
+jest.unmock('react-native-reanimated');
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 const START = 'Start using the app!';
+/** One frame: a slide change that animated for longer would still be under way. */
+const FRAME_MS = 16;
 
 // The description that identifies each slide, in slide order.
 const DESCRIPTIONS = [
@@ -25,13 +32,27 @@ function showSlides(onFinish = jest.fn()) {
       <SplashScreen onFinish={onFinish} />
     </SafeAreaProvider>,
   );
+  layOutSlides();
   return onFinish;
 }
 
-const swipe = (direction: 'left' | 'right') => fireEvent(screen.getByTestId('carousel'), 'swipe', direction);
 const dot = (slide: number) => screen.getByRole('button', { name: `${slide}/5` });
+const selectedDots = () => [1, 2, 3, 4, 5].filter((slide) => dot(slide).props.accessibilityState.selected);
 
-/** The slide on screen, counted from 1, told by its description. */
+function swipe(direction: 'forward' | 'back') {
+  swipeSlides(direction);
+  runFrames(FRAME_MS);
+}
+
+function pressDot(slide: number) {
+  fireEvent.press(dot(slide));
+  runFrames(0);
+}
+
+/**
+ * The slide on screen, counted from 1, told by its description. The carousel keeps every slide
+ * mounted and hides all but the current one from accessibility, as a screen reader finds them.
+ */
 function currentSlide(): number {
   const shown = DESCRIPTIONS.filter((text) => screen.queryByText(text) !== null);
   expect(shown).toHaveLength(1);
@@ -39,7 +60,6 @@ function currentSlide(): number {
 }
 
 beforeEach(() => {
-  // Every move must land at once: a move that waited for an animation would not show here.
   jest.useFakeTimers();
 });
 afterEach(() => {
@@ -51,52 +71,52 @@ it('opens on the welcome slide with five dots, the first one current', () => {
 
   expect(screen.getByText('WELCOME TO KELTO!')).toBeOnTheScreen();
   expect(currentSlide()).toBe(1);
-  expect([1, 2, 3, 4, 5].map((slide) => dot(slide).props.accessibilityState.selected)).toEqual([
-    true,
-    false,
-    false,
-    false,
-    false,
-  ]);
+  expect(selectedDots()).toEqual([1]);
 });
 
-it('does not wrap around at either end', () => {
+it('follows swipes one slide at a time, at once, without wrapping around at either end', () => {
   showSlides();
 
-  swipe('right');
+  swipe('back');
   expect(currentSlide()).toBe(1);
 
   for (const expected of [2, 3, 4, 5]) {
-    swipe('left');
+    swipe('forward');
     expect(currentSlide()).toBe(expected);
+    expect(selectedDots()).toEqual([expected]);
   }
-  swipe('left');
+  swipe('forward');
   expect(currentSlide()).toBe(5);
+
+  swipe('back');
+  expect(currentSlide()).toBe(4);
 });
 
 it('jumps straight to the slide of a pressed dot and moves its mark there', () => {
   showSlides();
 
-  fireEvent.press(dot(1));
+  pressDot(1);
   expect(currentSlide()).toBe(1);
 
-  fireEvent.press(dot(5));
+  pressDot(5);
   expect(currentSlide()).toBe(5);
-  expect(dot(5).props.accessibilityState.selected).toBe(true);
-  expect(dot(1).props.accessibilityState.selected).toBe(false);
+  expect(selectedDots()).toEqual([5]);
 
-  fireEvent.press(dot(2));
+  pressDot(2);
   expect(currentSlide()).toBe(2);
+  expect(selectedDots()).toEqual([2]);
 });
 
 it('shows the pictures of slides 2 to 4 and the titles of slides 1 and 5', () => {
   showSlides();
 
   const seen = [1, 2, 3, 4, 5].map((slide) => {
-    fireEvent.press(dot(slide));
+    pressDot(slide);
+    // The library's own test id of each slide; hidden slides are not found.
+    const shownSlide = within(screen.getByTestId(`__CAROUSEL_ITEM_${slide - 1}__`));
     return {
-      title: screen.queryByText('WELCOME TO KELTO!') !== null || screen.queryByText('Create Your Account') !== null,
-      picture: within(screen.getByTestId('carousel')).UNSAFE_queryAllByType(Image).length > 0,
+      title: shownSlide.queryByText('WELCOME TO KELTO!') !== null || shownSlide.queryByText('Create Your Account') !== null,
+      picture: shownSlide.UNSAFE_queryAllByType(Image).length > 0,
     };
   });
 
@@ -113,10 +133,11 @@ it('offers the start button on the last slide alone, which finishes once without
   const onFinish = showSlides();
 
   for (const slide of [1, 2, 3, 4]) {
-    fireEvent.press(dot(slide));
+    pressDot(slide);
     expect(screen.queryByRole('button', { name: START })).toBeNull();
   }
-  fireEvent.press(dot(5));
+  swipe('forward');
+  expect(currentSlide()).toBe(5);
   fireEvent.press(screen.getByRole('button', { name: START }));
 
   expect(onFinish).toHaveBeenCalledTimes(1);
