@@ -70,8 +70,10 @@ function withoutSuggestions(error: GraphQLError): GraphQLError {
 
 export function documentLimitPlugins(opts: { development?: boolean } = {}): Plugin[] {
   const limits: Plugin[] = [
-    characterLimitPlugin({ maxLength: DOCUMENT_LIMITS.characters }),
+    // The token limit parses with a parser of its own; the size check goes after it so that it
+    // wraps that parser and runs first.
     maxTokensPlugin({ n: DOCUMENT_LIMITS.tokens }),
+    characterLimitPlugin({ maxLength: DOCUMENT_LIMITS.characters }),
     maxDepthPlugin({ n: DOCUMENT_LIMITS.depth, flattenFragments: true }),
     maxAliasesPlugin({ n: DOCUMENT_LIMITS.aliases }),
     {

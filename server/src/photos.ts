@@ -63,7 +63,9 @@ export async function checkPhotos(files: readonly unknown[] | null | undefined):
     const kind = photoKind(bytes);
     if (!kind) throw badInput(`${label} is not a JPEG or PNG image`);
     // The header alone gives the size; a small file may hold a picture of billions of pixels.
-    const { width, height } = await sharp(bytes)
+    // (Reading the header allocates nothing for the pixels, so sharp's own ceiling is lifted here
+    // to let our check name the size.)
+    const { width, height } = await sharp(bytes, { limitInputPixels: false })
       .metadata()
       .catch(() => ({ width: undefined, height: undefined }));
     if (!width || !height) throw badInput(`${label} could not be read as an image`);
