@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Alert, type AlertButton } from 'react-native';
 
 import ReceiptScreen from '@/app/(tabs)/receipts/show';
@@ -89,7 +89,9 @@ let endSession: () => void = () => {};
 
 function Session({ children }: { children: ReactNode }) {
   const [signedIn, setSignedIn] = useState(true);
-  endSession = () => setSignedIn(false);
+  useEffect(() => {
+    endSession = () => setSignedIn(false);
+  }, []);
   return withAuthState(makeAuthState(signedIn ? {} : { user: null }))({ children });
 }
 

@@ -1,6 +1,6 @@
-import { router as navigation, Tabs, useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Alert, Text, type AlertButton } from 'react-native';
+import { router as navigation, useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { Alert, Dimensions, Image, Text, type AlertButton } from 'react-native';
 
 import ScanScreen from '@/app/(tabs)/scan';
 import { tokenStorage } from '@/services/tokenStorage';
@@ -8,6 +8,7 @@ import { pointApiAt } from '@/test-utils/api';
 import { makeAuthState, withAuthState } from '@/test-utils/authState';
 import { graphqlData, startLoopbackServer, type LoopbackServer, type Reply } from '@/test-utils/loopbackServer';
 import { installRealFetch } from '@/test-utils/realFetch';
+import { renderTabs } from '@/test-utils/sessionRouter';
 
 installRealFetch();
 
@@ -32,13 +33,18 @@ function ReceiptStub() {
   return <Text>{`receipt detail ${JSON.stringify(params)}`}</Text>;
 }
 
-/** The scan route with a stand-in for the receipt detail it opens. */
-function renderScan() {
-  return renderRouter(
-    // Tabs, as in the app: a screen left for another stays mounted and loses focus.
-    { _layout: () => <Tabs screenOptions={{ headerShown: false }} />, scan: ScanScreen, 'receipts/show': ReceiptStub },
-    { initialUrl: '/scan', wrapper: withAuthState(makeAuthState()) },
-  );
+/**
+ * The scan tab in the app's tab layout, with a stand-in for the receipt detail it opens: a
+ * screen left for another stays mounted and loses focus, and back returns where it came from.
+ * Resolves once the camera module, which the screen loads lazily, is in.
+ */
+async function renderScan() {
+  const view = renderTabs('/scan', {
+    wrapper: withAuthState(makeAuthState()),
+    screens: { '(tabs)/scan': ScanScreen, '(tabs)/receipts/show': ReceiptStub },
+  });
+  await act(async () => {});
+  return view;
 }
 
 /** Presses the capture button `times` times, each time waiting until the picture is in. */
@@ -102,7 +108,7 @@ describe('permission', () => {
   it('asks for the camera until it is granted', async () => {
     camera.permission = camera.permissionOf(false);
     camera.requestPermission.mockResolvedValueOnce(camera.permissionOf(false));
-    renderScan();
+    await renderScan();
 
     expect(screen.getByText('We need your permission to show the camera')).toBeOnTheScreen();
     expect(screen.queryByTestId('camera-preview')).toBeNull();
@@ -115,9 +121,9 @@ describe('permission', () => {
     expect(await screen.findByTestId('camera-preview')).toBeOnTheScreen();
   });
 
-  it('shows nothing while the permission is not known', () => {
+  it('shows nothing while the permission is not known', async () => {
     camera.permission = null;
-    renderScan();
+    await renderScan();
 
     expect(screen.queryByTestId('camera-preview')).toBeNull();
     expect(screen.queryByText('Grant Permission')).toBeNull();
@@ -126,7 +132,7 @@ describe('permission', () => {
 
 describe('capturing', () => {
   it('runs the back camera only while the screen has focus', async () => {
-    renderScan();
+    await renderScan();
     expect(screen.getByTestId('camera-preview')).toBeOnTheScreen();
     await capture(1);
 
@@ -141,7 +147,7 @@ describe('capturing', () => {
   });
 
   it('counts the photos on the thumbnail and refuses a sixth', async () => {
-    renderScan();
+    await renderScan();
     expect(screen.queryByTestId('photo-thumbnail')).toBeNull();
     expect(screen.queryByTestId('send-button')).toBeNull();
 
@@ -159,7 +165,7 @@ describe('capturing', () => {
   });
 
   it('logs a failed picture and keeps the photos', async () => {
-    renderScan();
+    await renderScan();
     await capture(1);
     camera.takePictureAsync.mockRejectedValueOnce(new Error('camera busy'));
 
@@ -174,7 +180,7 @@ describe('capturing', () => {
 
 describe('preview', () => {
   it('opens on the newest photo and deletes the one shown', async () => {
-    renderScan();
+    await renderScan();
     await capture(3);
 
     fireEvent.press(screen.getByTestId('photo-thumbnail'));
@@ -189,19 +195,44 @@ describe('preview', () => {
     });
   });
 
-  it('follows the pager and removes the last photo', async () => {
-    renderScan();
-    await capture(2);
-    fireEvent.press(screen.getByTestId('photo-thumbnail'));
+  const pagerPhotos = () =>
+    within(screen.getByTestId('photo-pager'))
+      .UNSAFE_getAllByType(Image)
+      .map((image) => (image.props.source as { uri: string }).uri.replace(/^.*\//, ''));
 
-    fireEvent(screen.getByTestId('photo-pager'), 'momentumScrollEnd', {
-      nativeEvent: { contentOffset: { x: 10, y: 0 } },
-    });
-    fireEvent.press(screen.getByTestId('delete-photo'));
-    expect(screen.queryByTestId('photo-count')).toBeNull();
+  // Scroll events are all the web's pager reports, during the swipe and at its end alike.
+  it.each([
+    { to: 'the first photo', pages: 0, deleted: 'picture-1.jpg' },
+    { to: 'the second photo', pages: 1, deleted: 'picture-2.jpg' },
+    // At rest a fraction of a pixel short of the page, as browsers may leave it.
+    { to: 'just short of the second photo', pages: 1 - 0.4 / Dimensions.get('window').width, deleted: 'picture-2.jpg' },
+    { to: 'past the middle towards the first photo', pages: 0.4, deleted: 'picture-1.jpg' },
+  ] satisfies { to: string; pages: number; deleted: string }[])(
+    'deletes the photo in view after scrolling to $to',
+    async ({ pages, deleted }) => {
+      await renderScan();
+      await capture(3);
+      fireEvent.press(screen.getByTestId('photo-thumbnail'));
+
+      const width = Dimensions.get('window').width;
+      fireEvent.scroll(screen.getByTestId('photo-pager'), {
+        nativeEvent: { contentOffset: { x: pages * width, y: 0 } },
+      });
+      fireEvent.press(screen.getByTestId('delete-photo'));
+
+      fireEvent.press(screen.getByTestId('photo-thumbnail'));
+      const left = ['picture-1.jpg', 'picture-2.jpg', 'picture-3.jpg'].filter((photo) => photo !== deleted);
+      expect(pagerPhotos()).toEqual(left);
+    },
+  );
+
+  it('removes the last photo, leaving neither thumbnail nor send button', async () => {
+    await renderScan();
+    await capture(1);
 
     fireEvent.press(screen.getByTestId('photo-thumbnail'));
     fireEvent.press(screen.getByTestId('delete-photo'));
+
     expect(screen.queryByTestId('photo-thumbnail')).toBeNull();
     expect(screen.queryByTestId('send-button')).toBeNull();
   });
@@ -209,7 +240,7 @@ describe('preview', () => {
 
 describe('upload', () => {
   it('compresses every photo once and opens the new receipt', async () => {
-    renderScan();
+    await renderScan();
     await capture(2);
 
     fireEvent.press(screen.getByTestId('send-button'));
@@ -230,7 +261,7 @@ describe('upload', () => {
   it('tries once more with the same files and opens the receipt without an alert', async () => {
     const answers = [failure, saved('r-2')];
     server.setHandler(() => answers.shift() ?? failure);
-    renderScan();
+    await renderScan();
     await capture(2);
 
     fireEvent.press(screen.getByTestId('send-button'));
@@ -247,7 +278,7 @@ describe('upload', () => {
 
   it('opens the detail screen without an id when the answer has no receipt', async () => {
     server.setHandler(() => saved(null));
-    renderScan();
+    await renderScan();
     await capture(1);
 
     fireEvent.press(screen.getByTestId('send-button'));
@@ -257,7 +288,7 @@ describe('upload', () => {
 
   it('after two failures offers Reset, which drops the photos', async () => {
     server.setHandler(() => failure);
-    renderScan();
+    await renderScan();
     await capture(2);
 
     fireEvent.press(screen.getByTestId('send-button'));
@@ -279,7 +310,7 @@ describe('upload', () => {
 
   it('after two failures and Cancel keeps the photos and a red button until the next try', async () => {
     server.setHandler(() => failure);
-    renderScan();
+    await renderScan();
     await capture(2);
     fireEvent.press(screen.getByTestId('send-button'));
     await waitFor(() => expect(alerts.spy).toHaveBeenCalledTimes(1));
@@ -304,7 +335,7 @@ describe('upload', () => {
 
   it('treats a failed compression like a failed upload, without sending anything', async () => {
     manipulator.saveAsync.mockRejectedValueOnce(new Error('disk full'));
-    renderScan();
+    await renderScan();
     await capture(1);
 
     fireEvent.press(screen.getByTestId('send-button'));

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '@/components/ui/icons/Ionicons';
 import { useIsFocused, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useRef, useState } from 'react';
+import { lazy, Suspense, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -20,14 +20,15 @@ import { CustomHeaderBackButton } from '@/components/common';
 import { Button, CustomText } from '@/components/ui';
 import { t } from '@/i18n';
 import { Alert } from '@/services/device/alert';
-import {
-  BackCamera,
-  useCameraPermission,
-  type CameraHandle,
-  type CapturedPicture,
-} from '@/services/device/camera';
+import type { CameraHandle, CameraPermission, CapturedPicture } from '@/services/device/camera';
 import { compressToJpeg } from '@/services/device/imageManipulator';
 import { saveReceipt, type ReceiptImageFile } from '@/services/receipts';
+
+// The camera library (and on the web its barcode detector) loads when this tab first opens,
+// not with the app: both parts come from the one module, fetched once.
+const loadCamera = () => import('@/services/device/camera');
+const CameraAccess = lazy(() => loadCamera().then((camera) => ({ default: camera.CameraAccess })));
+const BackCamera = lazy(() => loadCamera().then((camera) => ({ default: camera.BackCamera })));
 
 const PHOTO_LIMIT = 5;
 const JPEG_COMPRESSION = 0.8;
@@ -45,8 +46,8 @@ export default function ScanScreen() {
   const router = useRouter();
   const isFocused = useIsFocused();
   const { width, height } = useWindowDimensions();
-  const [permission, requestPermission] = useCameraPermission();
   const camera = useRef<CameraHandle>(null);
+  const pager = useRef<ScrollView>(null);
 
   const [photos, setPhotos] = useState<CapturedPicture[]>([]);
   const [previewOpen, setPreviewOpen] = useState(false);
@@ -124,8 +125,16 @@ export default function ScanScreen() {
     setPreviewOpen(true);
   };
 
+  // The index follows the page in view while the pager scrolls: react-native-web never reports
+  // the end of a swipe's momentum, and a page at rest may sit a fraction of a pixel off.
   const handlePreviewScrolled = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    setPreviewIndex(Math.floor(event.nativeEvent.contentOffset.x / width));
+    const page = Math.round(event.nativeEvent.contentOffset.x / width);
+    setPreviewIndex(Math.min(Math.max(page, 0), Math.max(photos.length - 1, 0)));
+  };
+
+  // The web's pager ignores `contentOffset`: it is scrolled to the photo once it is laid out.
+  const handlePagerLayout = () => {
+    pager.current?.scrollTo({ x: previewIndex * width, y: 0, animated: false });
   };
 
   const handleDeletePhoto = () => {
@@ -133,11 +142,13 @@ export default function ScanScreen() {
     setPreviewOpen(false);
   };
 
-  if (permission === 'unknown') {
-    return <View className="flex-1" />;
-  }
+  const renderForPermission = (permission: CameraPermission, requestPermission: () => Promise<void>) => {
+    if (permission === 'unknown') return <View className="flex-1" />;
+    if (permission === 'denied') return renderPermissionRequest(requestPermission);
+    return renderCamera();
+  };
 
-  if (permission === 'denied') {
+  const renderPermissionRequest = (requestPermission: () => Promise<void>) => {
     return (
       <SafeAreaView className="flex-1 bg-black">
         <StatusBar style="light" />
@@ -150,13 +161,15 @@ export default function ScanScreen() {
         </View>
       </SafeAreaView>
     );
-  }
+  };
 
-  return (
+  const renderCamera = () => (
     <View className="flex-1 bg-black">
       <StatusBar style="light" />
       {/* The preview runs only while this tab is shown, so the camera is free otherwise. */}
-      {isFocused && <BackCamera ref={camera} style={StyleSheet.absoluteFill} />}
+      <Suspense fallback={null}>
+        {isFocused && <BackCamera ref={camera} style={StyleSheet.absoluteFill} />}
+      </Suspense>
 
       <SafeAreaView className="flex-1 justify-between" pointerEvents="box-none">
         <View className="px-4" pointerEvents="box-none">
@@ -222,12 +235,15 @@ export default function ScanScreen() {
       <Modal visible={previewOpen} transparent animationType="fade" onRequestClose={() => {}}>
         <View className="flex-1 items-center justify-center" style={{ backgroundColor: 'rgba(0,0,0,0.8)' }}>
           <ScrollView
+            ref={pager}
             testID="photo-pager"
             horizontal
             pagingEnabled
             showsHorizontalScrollIndicator={false}
             contentOffset={{ x: previewIndex * width, y: 0 }}
-            onMomentumScrollEnd={handlePreviewScrolled}
+            onLayout={handlePagerLayout}
+            onScroll={handlePreviewScrolled}
+            scrollEventThrottle={16}
             style={{ flexGrow: 0 }}
           >
             {photos.map((photo, position) => (
@@ -266,5 +282,11 @@ export default function ScanScreen() {
         </View>
       </Modal>
     </View>
+  );
+
+  return (
+    <Suspense fallback={<View className="flex-1" />}>
+      <CameraAccess>{renderForPermission}</CameraAccess>
+    </Suspense>
   );
 }

@@ -1,5 +1,7 @@
+// Loaded by the scan screen only when it first shows (React.lazy): expo-camera, and on the web the
+// barcode detector it brings, stay off the start path of the app.
 import { CameraView, useCameraPermissions } from 'expo-camera';
-import { forwardRef, useImperativeHandle, useRef } from 'react';
+import { forwardRef, useImperativeHandle, useRef, type ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** A picture just taken; `uri` is where its file lies. */
@@ -24,7 +26,18 @@ export function useCameraPermission(): [CameraPermission, () => Promise<void>] {
   return [permission, ask];
 }
 
-type BackCameraProps = {
+export type CameraAccessProps = {
+  /** Draws the screen for the permission as it is now; `requestPermission` asks the user. */
+  children: (permission: CameraPermission, requestPermission: () => Promise<void>) => ReactNode;
+};
+
+/** Reads the camera permission for a screen that loads this module lazily. */
+export function CameraAccess({ children }: CameraAccessProps) {
+  const [permission, requestPermission] = useCameraPermission();
+  return <>{children(permission, requestPermission)}</>;
+}
+
+export type BackCameraProps = {
   /** Layout of the preview. */
   style?: StyleProp<ViewStyle>;
 };
