@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/components/ui/icons/MaterialCommunityIcons';
 import { useFocusEffect, useRouter, type Href } from 'expo-router';
 import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { Image, ImageBackground, Pressable, RefreshControl, ScrollView, View, useWindowDimensions } from 'react-native';
@@ -13,7 +13,9 @@ import { ExpirationFilterEnum } from '@/services/products';
 import { getStats, type Stats } from '@/services/stats';
 
 // The slides (carousel, animation library, pictures) load only once the stored flag says they are due.
-const OnboardingSlides = lazy(() => import('@/components/common/onboardingSlides'));
+const OnboardingSlides = lazy(() =>
+  import('@/components/common/animated').then((loaded) => ({ default: loaded.SplashScreen })),
+);
 
 const splashArt = require('@/assets/images/splash-screen.png');
 const shopIllustration = require('@/assets/images/shop.png');

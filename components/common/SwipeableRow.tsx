@@ -4,7 +4,9 @@ import type { SwipeableMethods, SwipeableProps } from 'react-native-gesture-hand
 
 // The swipeable, the gesture library and the animation library load with the first row drawn,
 // not at start; rows drawn before they are in show their content and swipe once they are.
-const LoadedSwipeable = lazy(() => import('./ReanimatedSwipeable'));
+const LoadedSwipeable = lazy(() =>
+  import('./animated').then((loaded) => ({ default: loaded.ReanimatedSwipeable })),
+);
 
 export type SwipeableRowMethods = SwipeableMethods;
 
