@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
-import type Ionicons from '@expo/vector-icons/Ionicons';
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type Ionicons from '@/components/ui/icons/Ionicons';
+import type MaterialCommunityIcons from '@/components/ui/icons/MaterialCommunityIcons';
 
 import { t } from '@/i18n';
 import { ProductCategoryEnum, UNKNOWN_CATEGORY } from '@/services/products';

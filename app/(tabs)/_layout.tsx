@@ -1,5 +1,5 @@
-import Feather from '@expo/vector-icons/Feather';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Feather from '@/components/ui/icons/Feather';
+import MaterialCommunityIcons from '@/components/ui/icons/MaterialCommunityIcons';
 import { Tabs } from 'expo-router';
 import { View, type ColorValue } from 'react-native';
 

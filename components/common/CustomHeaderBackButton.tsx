@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '@/components/ui/icons/Ionicons';
 import { useRouter } from 'expo-router';
 
 import { Button, type ButtonVariant } from '@/components/ui/Button';

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '@/components/ui/icons/Ionicons';
 import { Pressable } from 'react-native';
 
 import { CustomText } from '@/components/ui';

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '@/components/ui/icons/Ionicons';
 
 import { Button } from '@/components/ui';
 import { t } from '@/i18n';

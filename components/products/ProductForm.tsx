@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/components/ui/icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Keyboard, KeyboardAvoidingView, Modal, View } from 'react-native';
 

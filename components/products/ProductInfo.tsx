@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '@/components/ui/icons/Ionicons';
 import { View } from 'react-native';
 
 import { Badge, CustomText } from '@/components/ui';

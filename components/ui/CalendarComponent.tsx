@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '@/components/ui/icons/Ionicons';
 import { lazy, Suspense, useState } from 'react';
 import { Modal, View } from 'react-native';
 import type { DateData } from 'react-native-calendars';

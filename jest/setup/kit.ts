@@ -18,6 +18,11 @@ jest.mock('expo-font', () => {
     'octicons',
     'simple-line-icons',
     'zocial',
+    // The app's own cuts of its families (components/ui/icons).
+    'kelto-feather',
+    'kelto-fontawesome',
+    'kelto-ionicons',
+    'kelto-material-community',
   ]);
   return {
     ...actual,
