@@ -32,11 +32,19 @@ import { heapGrowth, heapSummary, type HeapGrowth, type HeapSummary } from './he
 import { codeFromLog, createSignedInUser, storedSessionScript, type Session } from '../support/pool';
 import { freePort, startProcess, waitFor, type Started } from '../support/processes';
 import { serveStatic } from '../support/staticServer';
+import { ONBOARDING_DONE } from '../support/app';
 
 const ROOT = resolve(__dirname, '../..');
 const BLANK_APP = join(__dirname, 'blank-app');
 
 const BUNDLE_RATIO_TARGET = 1.5;
+const SIGNED_IN_SCRIPT_RATIO_TARGET = 1.5;
+const SIGNED_OUT_SCRIPT_RATIO_TARGET = 1.3;
+const FONT_BYTES_TARGET = 400 * 1024;
+/** Allowed beyond the blank app's first paint and one API round trip, for the time to counters. */
+const COUNTERS_MARGIN_MS = 150;
+/** The signed-out home's sign-in button: the screen is up once it shows. */
+const SIGNED_OUT_HOME_TEXT = 'Log in or Sign Up';
 const HEAP_RATIO_TARGET = 1.5;
 const GZIP_LEVEL = 9;
 const SEED_CONCURRENCY = 20;
@@ -73,7 +81,7 @@ function numberArg(name: string, fallback: number, least = 1): number {
   return value;
 }
 
-const RUNS = numberArg('runs', 5);
+const RUNS = numberArg('runs', 7);
 const WARMUPS = numberArg('warmups', 1, 0);
 const PRODUCTS = numberArg('products', 2000);
 /** Also takes a heap snapshot at both list moments and prints what grew (slower; for diagnosis). */
@@ -249,21 +257,83 @@ function textShows(text: string): number | false {
   return false;
 }
 
-/** Milliseconds from `page.goto` until `ready` (which resolves to the page's epoch time then), in a fresh context. */
-async function startupTime(
+type Fetched = { url: string; kind: 'script' | 'font' | 'image' | 'other'; bytes: number; endAt: number; startAt: number };
+
+/** What a start fetched: its kind, the bytes on the wire (compressed body) and when it ended (epoch ms). */
+function kindOf(resourceType: string, url: string): Fetched['kind'] {
+  if (resourceType === 'script') return 'script';
+  if (resourceType === 'font' || /\.(ttf|otf|woff2?)(\?|$)/.test(url)) return 'font';
+  if (resourceType === 'image') return 'image';
+  return 'other';
+}
+
+type Startup = {
+  ms: number;
+  scriptBytes: number;
+  scripts: number;
+  fontBytes: number;
+  fontRequests: string[];
+  imageBytes: number;
+  images: number;
+  /** The API exchanges that ended before the screen was ready, each from request start to its end. */
+  apiRoundTripsMs: number[];
+};
+
+/**
+ * A start in a fresh context (empty cache): milliseconds from `page.goto` until `ready` (which
+ * resolves to the page's epoch time then), the scripts transferred until then, and the fonts and
+ * pictures fetched until the page has been quiet for a moment after it.
+ */
+async function startup(
   browser: Browser,
   url: string,
   init: string | undefined,
   ready: (page: Page) => Promise<JSHandle<number | false>>,
-): Promise<number> {
+  apiUrl?: string,
+): Promise<Startup> {
   const { context, page, errors } = await freshPage(browser, init);
+  const fetched: Fetched[] = [];
+  const reading = new Set<Promise<void>>();
+  page.on('requestfinished', (request) => {
+    const read = request.sizes().then((sizes) => {
+      const timing = request.timing();
+      fetched.push({
+        url: request.url(),
+        kind: kindOf(request.resourceType(), request.url()),
+        bytes: sizes.responseBodySize,
+        startAt: timing.startTime,
+        endAt: timing.startTime + timing.responseEnd,
+      });
+    });
+    reading.add(read);
+    void read.finally(() => reading.delete(read));
+  });
   try {
     const started = Date.now();
     await page.goto(url, { waitUntil: 'commit' });
     const handle = await ready(page);
     const readyAt = (await handle.jsonValue()) as number;
+    // Fonts and pictures the first screen asks for may end just after it shows.
+    await page.waitForTimeout(1000);
+    await Promise.all(reading);
     if (errors.length > 0) throw new Error(`The page at ${url} threw: ${errors.join(' | ')}`);
-    return readyAt - started;
+    const before = fetched.filter((entry) => entry.endAt <= readyAt);
+    const scripts = before.filter((entry) => entry.kind === 'script');
+    const fonts = fetched.filter((entry) => entry.kind === 'font');
+    const images = fetched.filter((entry) => entry.kind === 'image');
+    const sum = (entries: Fetched[]) => entries.reduce((total, entry) => total + entry.bytes, 0);
+    return {
+      ms: readyAt - started,
+      scriptBytes: sum(scripts),
+      scripts: scripts.length,
+      fontBytes: sum(fonts),
+      fontRequests: fonts.map((entry) => new URL(entry.url).pathname.split('/').pop() ?? entry.url),
+      imageBytes: sum(images),
+      images: images.length,
+      apiRoundTripsMs: apiUrl
+        ? before.filter((entry) => entry.url.startsWith(apiUrl)).map((entry) => entry.endAt - entry.startAt)
+        : [],
+    };
   } finally {
     await context.close();
   }
@@ -534,21 +604,40 @@ async function main(): Promise<void> {
   own('Chromium', () => browser.close());
   const browserVersion = browser.version();
 
-  log(`start-up: ${WARMUPS} warm-up and ${RUNS} measured runs of each app, alternating`);
-  const appStartups: number[] = [];
-  const blankStartups: number[] = [];
+  log(`start-up: ${WARMUPS} warm-up and ${RUNS} measured runs of each start, alternating`);
+  const starts: Record<'signedIn' | 'signedOut' | 'blank', Startup[]> = { signedIn: [], signedOut: [], blank: [] };
   for (let run = 0; run < WARMUPS + RUNS; run++) {
-    const appMs = await startupTime(browser, `${app.url}/`, signedIn, (page) =>
-      page.waitForFunction(countersShow, expectedCounters, { polling: 'raf', timeout: 60_000 }),
+    const signedInStart = await startup(
+      browser,
+      `${app.url}/`,
+      signedIn,
+      (page) => page.waitForFunction(countersShow, expectedCounters, { polling: 'raf', timeout: 60_000 }),
+      apiUrl,
     );
-    const blankMs = await startupTime(browser, `${blank.url}/`, undefined, (page) =>
+    const blankStart = await startup(browser, `${blank.url}/`, undefined, (page) =>
       page.waitForFunction(textShows, 'Blank', { polling: 'raf', timeout: 60_000 }),
     );
+    // A returning visitor without a session: the onboarding is done, the welcome page shows.
+    const signedOutStart = await startup(browser, `${app.url}/`, ONBOARDING_DONE, (page) =>
+      page.waitForFunction(textShows, SIGNED_OUT_HOME_TEXT, { polling: 'raf', timeout: 60_000 }),
+    );
     if (run >= WARMUPS) {
-      appStartups.push(appMs);
-      blankStartups.push(blankMs);
+      starts.signedIn.push(signedInStart);
+      starts.blank.push(blankStart);
+      starts.signedOut.push(signedOutStart);
     }
   }
+  const appStartups = starts.signedIn.map((start) => start.ms);
+  const blankStartups = starts.blank.map((start) => start.ms);
+  const signedOutStartups = starts.signedOut.map((start) => start.ms);
+  const medianOf = (list: Startup[], pick: (start: Startup) => number) => median(list.map(pick));
+  const blankScript = medianOf(starts.blank, (start) => start.scriptBytes);
+  const signedInScript = medianOf(starts.signedIn, (start) => start.scriptBytes);
+  const signedOutScript = medianOf(starts.signedOut, (start) => start.scriptBytes);
+  // One API round trip: the counters' request, from its start to its end, median over the runs.
+  const apiRoundTripMs = median(starts.signedIn.map((start) => Math.max(0, ...start.apiRoundTripsMs)));
+  const countersTargetMs = median(blankStartups) + apiRoundTripMs + COUNTERS_MARGIN_MS;
+  const fontBytesAtStart = Math.max(...starts.signedIn.map((start) => start.fontBytes), ...starts.signedOut.map((start) => start.fontBytes));
 
   log('heap: the product list');
   const list = await measureList(browser, app.url, apiUrl, signedIn, PRODUCTS);
@@ -575,17 +664,40 @@ async function main(): Promise<void> {
       gzipTargetMet: bundleRatio <= BUNDLE_RATIO_TARGET,
     },
     startup: {
-      from: 'page.goto',
-      appUntil: 'the four home counters on screen with the signed-in user\'s numbers',
+      from: 'page.goto, in a fresh browser context (empty cache) each run',
+      served: 'gzip, with long-lived caching for the content-named files (e2e/support/staticServer.ts)',
+      appUntil: "the four home counters on screen with the signed-in user's numbers",
+      signedOutUntil: `"${SIGNED_OUT_HOME_TEXT}" on screen, the onboarding finished before`,
       blankUntil: '"Blank" on screen',
       warmupsDiscarded: WARMUPS,
+      runsAlternating: RUNS,
       appMs: appStartups,
+      signedOutMs: signedOutStartups,
       blankMs: blankStartups,
       appMedianMs: median(appStartups),
       appMinMs: Math.min(...appStartups),
+      signedOutMedianMs: median(signedOutStartups),
       blankMedianMs: median(blankStartups),
       blankMinMs: Math.min(...blankStartups),
+      apiRoundTripMedianMs: apiRoundTripMs,
+      countersTargetMs,
+      countersMarginMs: COUNTERS_MARGIN_MS,
+      countersTargetMet: median(appStartups) <= countersTargetMs,
       expectedCounters: Object.fromEntries(expectedCounters),
+    },
+    transferred: {
+      measure: 'compressed response bodies; scripts that ended before the screen was ready; fonts and pictures until 1 s after it',
+      scriptBytesMedian: { signedIn: signedInScript, signedOut: signedOutScript, blank: blankScript },
+      signedInRatio: signedInScript / blankScript,
+      signedInRatioTarget: SIGNED_IN_SCRIPT_RATIO_TARGET,
+      signedInTargetMet: signedInScript / blankScript <= SIGNED_IN_SCRIPT_RATIO_TARGET,
+      signedOutRatio: signedOutScript / blankScript,
+      signedOutRatioTarget: SIGNED_OUT_SCRIPT_RATIO_TARGET,
+      signedOutTargetMet: signedOutScript / blankScript <= SIGNED_OUT_SCRIPT_RATIO_TARGET,
+      fontBytesAtStartMax: fontBytesAtStart,
+      fontBytesTarget: FONT_BYTES_TARGET,
+      fontTargetMet: fontBytesAtStart <= FONT_BYTES_TARGET,
+      runs: starts,
     },
     heap: {
       measure: 'Runtime.getHeapUsage usedSize after two HeapProfiler.collectGarbage',
@@ -614,8 +726,45 @@ async function main(): Promise<void> {
       bundleRatio.toFixed(2),
       `<= ${BUNDLE_RATIO_TARGET}: ${verdict(bundleRatio, BUNDLE_RATIO_TARGET)}`,
     ],
-    [`Start-up to content, median of ${RUNS}`, ms(figures.startup.appMedianMs), ms(figures.startup.blankMedianMs), '', ''],
-    [`Start-up to content, min of ${RUNS}`, ms(figures.startup.appMinMs), ms(figures.startup.blankMinMs), '', ''],
+    [
+      'Scripts before the signed-in counters (gzip, median)',
+      kb(signedInScript),
+      kb(blankScript),
+      (signedInScript / blankScript).toFixed(2),
+      `<= ${SIGNED_IN_SCRIPT_RATIO_TARGET}: ${verdict(signedInScript / blankScript, SIGNED_IN_SCRIPT_RATIO_TARGET)}`,
+    ],
+    [
+      'Scripts before the signed-out home (gzip, median)',
+      kb(signedOutScript),
+      kb(blankScript),
+      (signedOutScript / blankScript).toFixed(2),
+      `<= ${SIGNED_OUT_SCRIPT_RATIO_TARGET}: ${verdict(signedOutScript / blankScript, SIGNED_OUT_SCRIPT_RATIO_TARGET)}`,
+    ],
+    [
+      'Fonts fetched at start (most of any run)',
+      kb(fontBytesAtStart),
+      kb(Math.max(...starts.blank.map((start) => start.fontBytes))),
+      '',
+      `<= ${kb(FONT_BYTES_TARGET)}: ${fontBytesAtStart <= FONT_BYTES_TARGET ? 'target met' : 'target missed'}`,
+    ],
+    [
+      'Pictures fetched, signed in / signed out (median)',
+      `${kb(medianOf(starts.signedIn, (start) => start.imageBytes))} / ${kb(medianOf(starts.signedOut, (start) => start.imageBytes))}`,
+      kb(medianOf(starts.blank, (start) => start.imageBytes)),
+      '',
+      '',
+    ],
+    [
+      `Start-up to counters / first paint, median of ${RUNS}`,
+      ms(figures.startup.appMedianMs),
+      ms(figures.startup.blankMedianMs),
+      '',
+      `<= blank + API ${ms(apiRoundTripMs)} + ${COUNTERS_MARGIN_MS} ms = ${ms(countersTargetMs)}: ${
+        figures.startup.countersTargetMet ? 'target met' : 'target missed'
+      }`,
+    ],
+    [`Start-up to counters / first paint, min of ${RUNS}`, ms(figures.startup.appMinMs), ms(figures.startup.blankMinMs), '', ''],
+    [`Start-up to the signed-out home, median of ${RUNS}`, ms(figures.startup.signedOutMedianMs), '', '', ''],
     [
       `JS heap, list after first page (${list.firstPage.productsLoaded} loaded)`,
       mb(list.firstPage.heapBytes),
