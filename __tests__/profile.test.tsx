@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { useMemo, useState, type ReactNode } from 'react';
 import { Alert, type AlertButton } from 'react-native';
 
@@ -16,6 +16,7 @@ import {
   type Reply,
 } from '@/test-utils/loopbackServer';
 import { installRealFetch } from '@/test-utils/realFetch';
+import { renderTabs } from '@/test-utils/sessionRouter';
 
 import { settle, until } from './receiptsTestClock';
 
@@ -51,8 +52,9 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/** The profile tab inside the app's tab layout. */
 function renderProfile(session: AuthState = makeAuthState()) {
-  renderRouter({ profile: ProfileScreen }, { initialUrl: '/profile', wrapper: withAuthState(session) });
+  renderTabs('/profile', { wrapper: withAuthState(session), screens: { '(tabs)/profile': ProfileScreen } });
   return session;
 }
 
@@ -93,7 +95,7 @@ describe('profile', () => {
 
 describe('name change', () => {
   it('cannot save a name of spaces, and sends one with spaces around it as typed', async () => {
-    renderRouter({ profile: ProfileScreen }, { initialUrl: '/profile', wrapper: LiveSession });
+    renderTabs('/profile', { wrapper: LiveSession, screens: { '(tabs)/profile': ProfileScreen } });
     fireEvent.press(button('Edit Profile'));
     const field = screen.getByDisplayValue('Ada');
 

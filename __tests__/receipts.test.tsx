@@ -1,5 +1,5 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Alert, Text, type AlertButton } from 'react-native';
 
 import ReceiptsScreen from '@/app/(tabs)/receipts';
@@ -15,6 +15,7 @@ import {
   type Reply,
 } from '@/test-utils/loopbackServer';
 import { installRealFetch } from '@/test-utils/realFetch';
+import { renderTabs } from '@/test-utils/sessionRouter';
 
 import { settle, until } from './receiptsTestClock';
 
@@ -76,11 +77,12 @@ function ReceiptStub() {
   return <Text>{`receipt ${receiptId}`}</Text>;
 }
 
+/** The receipts tab inside the app's tab layout, with a stand-in for the detail it opens. */
 async function openList() {
-  const view = renderRouter(
-    { 'receipts/index': ReceiptsScreen, 'receipts/show': ReceiptStub },
-    { initialUrl: '/receipts', wrapper: withAuthState(makeAuthState()) },
-  );
+  const view = renderTabs('/receipts', {
+    wrapper: withAuthState(makeAuthState()),
+    screens: { '(tabs)/receipts/index': ReceiptsScreen, '(tabs)/receipts/show': ReceiptStub },
+  });
   await until(() => screen.queryByTestId('receipt-list') !== null, 'the list');
   return view;
 }
