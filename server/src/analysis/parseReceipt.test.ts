@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { printedLines, RECEIPTS } from '../../fixtures/receipts/receipts.ts';
-import { classifyLine, mergeOverlappingPages, parseReceiptLines, parseReceiptText } from './parseReceipt.ts';
+import { mergeOverlappingPages, parseReceiptLines, parseReceiptText } from './parseReceipt.ts';
+
+const items = (lines: string[]) => parseReceiptLines(lines).lines.map(({ name, quantity, price }) => ({ name, quantity, price }));
 
 describe('item lines', () => {
   it.each([
-    // Italian: decimal comma, VAT column, prefix quantity, weight in the line
+    // Italian: decimal comma, VAT column, quantity before the name, weight in the line
     ['LATTE P.S. UHT 1L            4%     1,19', 'LATTE P.S. UHT 1L', 1, 1.19],
     ['PETTO DI POLLO              10%     5,90', 'PETTO DI POLLO', 1, 5.9],
     ['2 x YOGURT BIANCO            4%     1,38', 'YOGURT BIANCO', 2, 1.38],
@@ -16,13 +18,37 @@ describe('item lines', () => {
     ['PANE CASERECCIO                  € 2,40', 'PANE CASERECCIO', 1, 2.4],
     ['Mozzarella di bufala               3,10', 'MOZZARELLA DI BUFALA', 1, 3.1],
     ['RICOTTA FRESCA                  1,69  4%', 'RICOTTA FRESCA', 1, 1.69],
+    ['PANE FRESCO                        €2,50', 'PANE FRESCO', 1, 2.5],
+    ['8001234567895 PENNE RIGATE 500G    0,89', 'PENNE RIGATE 500G', 1, 0.89],
+    ['BIRRA CHIARA 66 1,49', 'BIRRA CHIARA 66', 1, 1.49],
+    // English: decimal point, VAT codes and marks after the price, currency marks glued on
     ['ST AGUR BLUE CHEESE                 2.50', 'ST AGUR BLUE CHEESE', 1, 2.5],
-    // English: decimal point, VAT codes and marks after the price
     ['SEMI SKMD MILK 2PT                  1.45', 'SEMI SKMD MILK 2PT', 1, 1.45],
     ['CHEDDAR CHEESE                    2.75 A', 'CHEDDAR CHEESE', 1, 2.75],
+    ['CHEDDAR CHEESE                    2.75 4', 'CHEDDAR CHEESE', 1, 2.75],
+    ['CHEDDAR CHEESE                    2.75 #', 'CHEDDAR CHEESE', 1, 2.75],
     ['BROWN RICE 1KG                     £1.75', 'BROWN RICE 1KG', 1, 1.75],
     ['4 x BAKED BEANS                     2.20*', 'BAKED BEANS', 4, 2.2],
     ['CARROTS 0.75kg                      0.60', 'CARROTS', 1, 0.6],
+    ['PEANUT BUTTER 340G               $3.49 T', 'PEANUT BUTTER 340G', 1, 3.49],
+    // Malaysian-style: codes glued to the amount, quantity columns without an "x"
+    ['1024 COCONUT MILK 200ML         RM1.25 S', 'COCONUT MILK 200ML', 1, 1.25],
+    ['KAYA TOAST SET                    7.50SR', 'KAYA TOAST SET', 1, 7.5],
+    ['2   FISH BALLS 250G            7.00 ZR', 'FISH BALLS 250G', 2, 7],
+    ['TEH TARIK          2    1.80     3.60', 'TEH TARIK', 2, 3.6],
+    ['ICED LEMON TEA     2.0   2.30    4.60', 'ICED LEMON TEA', 2, 4.6],
+    // unit price times quantity, then the amount; a trailing amount after a wide gap is the price
+    ['ORANGES       0.60 x 5            3.00', 'ORANGES', 5, 3],
+    ['4   LEMONS          0.30          1.20', 'LEMONS', 4, 1.2],
+    // names keep the percentages and sizes that belong to them
+    ['YOGURT GRECO 0% 500G               2,49', 'YOGURT GRECO 0% 500G', 1, 2.49],
+    ['CIOCCOLATO FONDENTE 70%            1,99', 'CIOCCOLATO FONDENTE 70%', 1, 1.99],
+    // words that look like a payment, a total or a code inside a name
+    ['CARTA IGIENICA 4 ROTOLI            2,50', 'CARTA IGIENICA 4 ROTOLI', 1, 2.5],
+    ['CARTA FORNO                        1,20', 'CARTA FORNO', 1, 1.2],
+    ['FAGE TOTAL 0% 500G                 2.75', 'FAGE TOTAL 0% 500G', 1, 2.75],
+    ['CASHEW NUTS 200G                   3.20', 'CASHEW NUTS 200G', 1, 3.2],
+    ['TABLE SALT 750G                    0.65', 'TABLE SALT 750G', 1, 0.65],
     // what OCR does to them: misread digits, a split price, the paper's edge, a speck
     ['PANE 1,O9', 'PANE', 1, 1.09],
     ['BURRO 250G                       2, 49', 'BURRO 250G', 1, 2.49],
@@ -33,69 +59,98 @@ describe('item lines', () => {
     ['©  SALMON FILLETS 240G            4.00    )', 'SALMON FILLETS 240G', 1, 4],
     ['BROWN RICE 1KG                  1.75     Sit', 'BROWN RICE 1KG', 1, 1.75],
   ])('%s', (line, name, quantity, price) => {
-    const c = classifyLine(line);
-    expect(c.kind).toBe('item');
-    if (c.kind !== 'item') return;
-    expect(c.line).toMatchObject({ name, quantity, price });
+    expect(items(['SHOP', line])).toEqual([{ name, quantity, price }]);
   });
 
   it.each([
+    // a quantity or weight line under its item
     [['GREEK YOG 500G                      1.95', '  3 @ 0.65'], 3, 1.95],
     [['ACQUA NATURALE 1,5L         22%     1,98', '  6 x 0,33'], 6, 1.98],
     [['YOGURT GRECO                        1,95', '3 PZ X 0,65'], 3, 1.95],
+    [['BANANE                       4%     1,85', '  1,235 kg x 1,50 €/kg'], 1, 1.85],
     // the name alone, the price on the quantity line, or worked out from it
     [['KIWI', '  4 x 0,60                         2,40'], 4, 2.4],
     [['LIMONI', '  3 x 0,50'], 3, 1.5],
-    // a weighed item is one product
-    [['BANANE                       4%     1,85', '  1,235 kg x 1,50 €/kg'], 1, 1.85],
     [['BANANAS LOOSE', '  0.755 kg @ £1.18/kg                0.89'], 1, 0.89],
-  ])('a quantity line under the item: %j', (lines, quantity, price) => {
-    const { lines: items } = parseReceiptLines(lines);
-    expect(items).toHaveLength(1);
-    expect(items[0]).toMatchObject({ quantity, price });
+    [['WHOLE MILK 2L', '5000128123456   2 X 1.65   3.30 S'], 2, 3.3],
+    [['HOUSE WINE 175ML', '1.00   X 6.50   6.50   SR'], 1, 6.5],
+    // a weight line without "kg"
+    [['LOOSE CARROTS', '   0.455    1.20    0.55'], 1, 0.55],
+    // a quantity line above its item
+    [['  3 x 0,50', 'LIMONI                              1,50'], 3, 1.5],
+  ])('an item over two lines: %j', (lines, quantity, price) => {
+    const read = parseReceiptLines(['SHOP', ...lines]).lines;
+    expect(read).toHaveLength(1);
+    expect(read[0]).toMatchObject({ quantity, price });
+  });
+
+  it('reads the weight of a weighed item', () => {
+    expect(parseReceiptLines(['BANANE    1,85', '1,235 kg x 1,50 €/kg']).lines[0]).toMatchObject({ weightKg: 1.235, quantity: 1 });
+  });
+
+  it('pairs names printed under their numbers', () => {
+    expect(items([
+      'CORNER STORE',
+      'CODE           QTY   PRICE   AMOUNT',
+      '5012345678901   2    1.10     2.20',
+      'OAT BISCUITS 300G',
+      '5012345678902   1    3.40     3.40',
+      'BASMATI RICE 1KG',
+      'TOTAL                        5.60',
+    ])).toEqual([{ name: 'OAT BISCUITS 300G', quantity: 2, price: 2.2 }, { name: 'BASMATI RICE 1KG', quantity: 1, price: 3.4 }]);
+  });
+
+  it('pairs names printed over their numbers, with a code line between', () => {
+    expect(items([
+      'CORNER STORE',
+      'GARDEN HOSE 15M',
+      'AB12 - 6/60',
+      '9555000111222   1 X 12.90   12.90',
+      'PLASTIC BAGS',
+      '99999   2 X 0.20   0.40',
+      'TOTAL INCL. TAX   13.30',
+    ])).toEqual([{ name: 'GARDEN HOSE 15M', quantity: 1, price: 12.9 }, { name: 'PLASTIC BAGS', quantity: 2, price: 0.4 }]);
   });
 
   it('gives a quantity line only to the item right above it', () => {
-    const { lines } = parseReceiptLines(['PANE 1,20', 'SUBTOTALE 1,20', '3 x 0,40']);
-    expect(lines).toEqual([{ name: 'PANE', quantity: 1, price: 1.2 }]);
+    expect(items(['PANE 1,20', 'SUBTOTALE 1,20', '3 x 0,40'])).toEqual([{ name: 'PANE', quantity: 1, price: 1.2 }]);
   });
 });
 
 describe('lines that are not items', () => {
   it.each([
-    ['TOTALE COMPLESSIVO                 15,98', 'total'],
-    ['TOTAL                              13.84', 'total'],
-    ['SUBTOTALE                          15,98', 'total'],
-    ['SUBTOTAL                           20.19', 'total'],
-    ['BALANCE DUE                        20.19', 'total'],
-    ['TOTAIE                             12,00', 'total'],
-    ['IVA 4%                              0,45', 'vat'],
-    ['VAT 20%                             0.38', 'vat'],
-    ['DI CUI                              1,21', 'of-which'],
-    ['PAGAMENTO CONTANTE                 20,00', 'payment'],
-    ['CONTANTI                           20,00', 'payment'],
-    ['CARTA DI CREDITO                   22,57', 'payment'],
-    ['BANCOMAT', 'payment'],
-    ['VISA DEBIT                         20.19', 'payment'],
-    ['CASH                               20.00', 'payment'],
-    ['CONTACTLESS                        52.38', 'payment'],
-    ['RESTO                               4,02', 'change'],
-    ['CHANGE DUE                          0.00', 'change'],
-    ['SCONTO FEDELTA                     -0,50', 'discount'],
-    ['CLUBCARD PRICE SAVING              -0.50', 'discount'],
-    ['MULTIBUY SAVING                     1.00', 'discount'],
-    ['FRAGOLE                            -0,50', 'discount'],
-    ['14/03/2026  17:22  1234 56 789', 'date'],
-    ['2026-06-02 19:05', 'date'],
-    ['Via Emilia 45 - 40100 Bologna', 'address'],
-    ['Piazza Garibaldi 3 - Modena', 'address'],
-    ['12 High Street, Leeds', 'address'],
-    ['Tel. 059 123456', 'address'],
-    ['DOCUMENTO COMMERCIALE', 'receipt'],
-    ['SCONTRINO N. 128                    1,00', 'receipt'],
-    ['THANK YOU FOR SHOPPING', 'receipt'],
-  ])('%s → %s', (line, rule) => {
-    expect(classifyLine(line)).toEqual({ kind: 'skip', rule });
+    'TOTALE COMPLESSIVO                 15,98',
+    'TOTAIE                             12,00',
+    'SUBTOTAL                           20.19',
+    'BALANCE DUE                        20.19',
+    'IVA 4%                              0,45',
+    'VAT 20%                             0.38',
+    'DI CUI IVA                          1,21',
+    'SERVICE CHARGE 10%                  2.95',
+    'PAGAMENTO CONTANTE                 20,00',
+    'CARTA DI CREDITO                   22,57',
+    'BANCOMAT',
+    'VISA DEBIT                         20.19',
+    'CONTACTLESS                        52.38',
+    'RESTO                               4,02',
+    'CHANGE DUE                          0.00',
+    'SCONTO FEDELTA                     -0,50',
+    'CLUBCARD PRICE SAVING              -0.50',
+    'MULTIBUY SAVING                     1.00',
+    'FRAGOLE                            -0,50',
+    'ROUNDING ADJ                        0.02',
+    'TOTAL QTY: 3                        9.00',
+    'ITEM COUNT   4',
+    '14/03/2026  17:22  1234 56 789',
+    '2026-06-02 19:05',
+    'Via Emilia 45 - 40100 Bologna',
+    '12 High Street, Leeds',
+    'Tel. 059 123456',
+    'DOCUMENTO COMMERCIALE',
+    'SCONTRINO N. 128                    1,00',
+    'THANK YOU FOR SHOPPING',
+  ])('%s', (line) => {
+    expect(parseReceiptLines(['PANE 1,00', line]).lines).toEqual([{ name: 'PANE', quantity: 1, price: 1 }]);
   });
 
   it('reads no item after the total', () => {
@@ -105,7 +160,48 @@ describe('lines that are not items', () => {
   });
 });
 
-describe('receipt header, total and date', () => {
+describe('the amount payable', () => {
+  it.each([
+    ['subtotal, rounding, total, cash and change',
+      ['BREAD 2.47', 'MILK 10.00', 'SUBTOTAL 12.47', 'ROUNDING -0.02', 'TOTAL 12.45', 'CASH 20.00', 'CHANGE 7.55'], 12.45],
+    ['totals before and after rounding',
+      ['RICE 64.13', 'TOTAL   64.13', 'ROUNDING ADJ   0.02', 'ROUNDED TOTAL   64.15', 'CASH   70.00', 'CHANGE   5.85'], 64.15],
+    ['the rounded total on the rounding line',
+      ['RICE 45.34', 'TOTAL SALES (INCL TAX)   45.34', 'ROUNDING ADJUSTMENT   .01', 'ROUNDING   45.35', 'CARD   45.35'], 45.35],
+    ['excluding and including tax',
+      ['SOAP 10.00', 'TOTAL EXCL VAT   10.00', 'VAT 20%   2.00', 'TOTAL INCL VAT   12.00'], 12],
+    ['tax added to the subtotal',
+      ['PASTA 20.00', 'SUB TOTAL   20.00', 'SERVICE CHARGE 10%   2.00', 'SALES TAX 6%   1.32', 'NET TOTAL   23.32'], 23.32],
+    ['a quantity total with an amount',
+      ['TEA 3.00', 'TEA 3.00', 'TOTAL QTY: 2   6.00', 'TOTAL INCLUDES TAX 6%   6.36', 'CASH 10.00', 'CHANGE 3.64'], 6.36],
+    ['savings and a coupon',
+      ['CHEESE 4.00', 'MILK 6.00', 'SUBTOTAL   10.00', 'COUPON DISCOUNT   1.00', 'TOTAL SAVINGS   1.00', 'BALANCE DUE   9.00', 'VISA   9.00'], 9],
+    ['the tax summary after the payment',
+      ['HAM 10.60', 'TOTAL   10.60', 'CARD   10.60', 'VAT SUMMARY', 'A 20%   8.83   1.77', 'TOTAL   8.83   1.77'], 10.6],
+    ['Italian, with VAT, payment and change',
+      ['PANE 15,98', 'TOTALE COMPLESSIVO 15,98', 'DI CUI IVA 1,21', 'PAGAMENTO CONTANTE 20,00', 'RESTO 4,02'], 15.98],
+    ['no total line: the payment less the change',
+      ['PANE 15,98', 'CONTANTI 20,00', 'RESTO 4,02'], 15.98],
+    ['a total before the items',
+      ['BAR ROMA', 'TOTALE EURO   3,50', 'CAFFE   1,20', 'CORNETTO   2,30'], 3.5],
+    ['no item recognised',
+      ['CORNER SHOP', '%%%%', 'TOTAL   9.99', 'CARD   9.99'], 9.99],
+    ['the label on the line above its amount',
+      ['PANE 1,20', 'TOTALE', '€ 1,20'], 1.2],
+    ['labels side by side, their amounts after them',
+      ['PAINT 7.42', 'TOTAL SALES (INCL TAX) : CASH :   7.42   7.42', 'CHANGE   0.00'], 7.42],
+    ['thousands separators',
+      ['SOFA 2,305.80', 'TOTAL   2,305.80', 'CASH   -2,310.00', 'CHANGE   4.20'], 2305.8],
+  ])('%s', (_, lines, total) => {
+    expect(parseReceiptLines(lines).total).toBe(total);
+  });
+
+  it('takes no total from a receipt that prints none', () => {
+    expect(parseReceiptLines(['PANE 1,20', 'LATTE 0,99']).total).toBeUndefined();
+  });
+});
+
+describe('date of issue', () => {
   it.each([
     ['12-03-2026 18:45  DOC.N. 0042-0017', '2026-03-12T18:45:00.000Z'],
     ['05/04/2026 10:12', '2026-04-05T10:12:00.000Z'],
@@ -113,18 +209,44 @@ describe('receipt header, total and date', () => {
     ['14/03/26', '2026-03-14T00:00:00.000Z'],
     ['2026-06-02 19:05', '2026-06-02T19:05:00.000Z'],
     ['12 MAR 2026 18:45', '2026-03-12T18:45:00.000Z'],
+    ['24-MAR-26 03:44:22 PM', '2026-03-24T15:44:22.000Z'],
+    ['5 giugno 2026', '2026-06-05T00:00:00.000Z'],
+    ['Dec 30, 2026 8:05 AM', '2026-12-30T08:05:00.000Z'],
+    ['DATE: 25/12/2026 8:13:39 PM', '2026-12-25T20:13:39.000Z'],
+    ['FRIDAY, 18-12-2026 TIME : 20:17', '2026-12-18T20:17:00.000Z'],
     ['31/02/2026 10:00', undefined],
     ['DATA 45/13/2026', undefined],
-  ])('date %s', (line, issuedAt) => {
+    ['AB12 - 6/54', undefined],
+  ])('%s', (line, issuedAt) => {
     expect(parseReceiptLines(['SHOP', 'PANE 1,00', 'TOTALE 1,00', line]).issuedAt).toBe(issuedAt);
   });
 
-  it('takes the shop name from the first header line', () => {
-    const r = parseReceiptText('  ~\nCONAD CITY\nVia Emilia 45 - Bologna\nPANE 1,00\nTOTALE 1,00\n');
-    expect(r.shopName).toBe('CONAD CITY');
+  it.each([
+    ['an American receipt, month first', ['CORNER DELI', 'COFFEE   $2.50', 'TOTAL   $2.50', '03/04/2026 10:15'], '2026-03-04T10:15:00.000Z'],
+    ['a European receipt, day first', ['CORNER DELI', 'COFFEE   2.50', 'TOTAL   2.50', '03/04/2026 10:15'], '2026-04-03T10:15:00.000Z'],
+    ['a day that cannot be a month', ['CORNER DELI', 'COFFEE   $2.50', 'TOTAL   $2.50', '12/30/2026'], '2026-12-30T00:00:00.000Z'],
+  ])('%s', (_, lines, issuedAt) => {
+    expect(parseReceiptLines(lines).issuedAt).toBe(issuedAt);
   });
+});
 
-  // Every receipt of the fixture set, as printed: each item, the total and the date.
+describe('shop name', () => {
+  it.each([
+    [['  ~', 'CONAD CITY', 'Via Emilia 45 - Bologna', 'PANE 1,00'], 'CONAD CITY'],
+    [['================', 'BELLA VITA MARKET', 'Via Roma 1', 'PANE 1,00'], 'BELLA VITA MARKET'],
+    [['(REG 123456-X)', 'Tel 0123 456789', 'CORNER SHOP LTD', 'MILK 1.00'], 'CORNER SHOP LTD'],
+    [['SUNRISE MART (123456-X)', '12 Jalan Besar', 'MILK 1.00'], 'SUNRISE MART'],
+    [['FRESH FOODS', 'S.R.L.', 'Corso Italia 3', 'PANE 1,00'], 'FRESH FOODS S.R.L.'],
+    [['HOME & GARDEN', 'SUPPLIES', '1 Mill Lane', 'HOSE 1.00'], 'HOME & GARDEN'],
+    [['GARDEN HARDWARE &', 'ELECTRICAL', '1 Mill Lane', 'HOSE 1.00'], 'GARDEN HARDWARE & ELECTRICAL'],
+    [['TAX INVOICE', 'DELI 24', 'COFFEE 2.50'], 'DELI 24'],
+  ])('%j', (lines, shop) => {
+    expect(parseReceiptLines(lines).shopName).toBe(shop);
+  });
+});
+
+describe('the fixture set', () => {
+  // Every receipt of the fixture set, as printed: each item, the total, the date and the shop.
   it.each(RECEIPTS.map((r) => [r.id, r] as const))('%s as printed', (_, r) => {
     const parsed = parseReceiptText(printedLines(r).join('\n'));
     expect(parsed.lines.map(({ name, quantity, price }) => ({ name, quantity, price })))

@@ -1,0 +1,54 @@
+// The shop's name: the first plausible line at the head of the receipt,
+// made of letters, that is not a registration number, an address, a phone
+// number, a date, a greeting or a mark of the paper's edge. A name broken
+// over two lines ("HOME MASTER HARDWARE &" / "ELECTRICAL", "PASARAYA
+// BORONG" / "SDN BHD") is joined.
+import { isDateLine } from './dates.ts';
+import { classifyLabel, mentions } from './labels.ts';
+import { letterCount, normalizeText } from './text.ts';
+
+/** How far down the head of the receipt the name may stand. */
+const HEAD_LINES = 8;
+const LEGAL_FORM = /^(?:\(?[A-Z]\)?\s)?(?:SDN\.?\s?BHD\.?|S\/B|BHD\.?|LTD\.?|LIMITED|PLC|INC\.?|LLC|CORP\.?|S\.?\s?R\.?\s?L\.?S?|S\.?\s?P\.?\s?A\.?|S\.?\s?N\.?\s?C\.?|S\.?\s?A\.?\s?S\.?|CO\.?(?:\s?\([A-Z]\))?(?:\s?SDN\.?\s?BHD\.?)?|&\s?C\.?)$/;
+
+/** The name as printed, without registration numbers and the edge marks around it. */
+function tidyShopName(line: string): string {
+  return normalizeText(line)
+    // Registration numbers: "(519537-X)", "(CO. REG 123456-A)", "000002 …".
+    .replace(/\(?\b(?:(?:CO|COMPANY|REG|ROC|BR|GST|VAT)[.\-]?\s?(?:REG|NO|ID)?\.?\s?:?\s?)?[A-Z]{0,3}\d{4,}(?:-[A-Z0-9]+)?\b\)?/g, ' ')
+    .replace(/[^A-Z0-9.,'&()/\-+ ]/g, ' ')
+    .replace(/\(\s*\)/g, ' ')
+    .replace(/^[^A-Z0-9(]+|[^A-Z0-9.)]+$/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+function plausible(line: string): boolean {
+  const text = normalizeText(line);
+  const name = tidyShopName(line);
+  if (letterCount(name) < 3) return false;
+  // Letters, mostly: not "PT17920 SEK U9", not a row of marks.
+  const visible = name.replace(/\s/g, '');
+  if (letterCount(visible) < visible.length * 0.6) return false;
+  if (/\d{4,}/.test(name)) return false;
+  if (isDateLine(text) || /\d[.,]\d{2}\b/.test(text)) return false;
+  if (mentions(text, 'address') || /@|\.COM\b|\.IT\b|\.CO\.UK\b|\.MY\b/.test(text)) return false;
+  if (classifyLabel(text)) return false;
+  // Lines that say who is served or what the paper is.
+  if (/\b(?:YOUR|ORDER|WELCOME|BENVENUT|CUSTOMER|POSTED|COPY|DUPLICATE|TAX INVOICE|RICEVUTA|FATTURA)\b/.test(text)) return false;
+  return true;
+}
+
+/** The shop's name among the lines before the first item (all lines when none was found). */
+export function findShopName(lines: string[]): string | undefined {
+  const head = lines.slice(0, HEAD_LINES);
+  for (let i = 0; i < head.length; i++) {
+    if (!plausible(head[i])) continue;
+    let name = tidyShopName(head[i]);
+    const next = i + 1 < lines.length ? tidyShopName(lines[i + 1]) : '';
+    const broken = /[&\-+]$/.test(normalizeText(head[i]));
+    if (next && (broken || (LEGAL_FORM.test(next) && !/\d/.test(lines[i + 1]))) && letterCount(next) >= 2) name = `${name}${broken ? ` ${normalizeText(head[i]).slice(-1)}` : ''} ${next}`;
+    return name;
+  }
+  return undefined;
+}

@@ -1,0 +1,60 @@
+// The amount payable among the many amounts a receipt prints under its
+// items: quantity totals, subtotals, totals before and after rounding,
+// excluding and including tax, savings, the tax summary, the amount paid
+// and the change. Each total line is ranked by its words, and checked
+// against the payment less the change, the payment alone, the sum of the
+// items and the rounding.
+import type { Label } from './labels.ts';
+import { round2, sameAmount } from './text.ts';
+
+export interface LabelledAmount {
+  label: Label;
+  amount: number;
+  negative: boolean;
+  /** Index of the line. */
+  line: number;
+  /** The line has other amounts after this one (a summary row). */
+  inRow: boolean;
+}
+
+export interface TotalChecks {
+  /** Sum of the item prices, less the discounts. */
+  itemsSum?: number;
+}
+
+export function pickTotal(amounts: LabelledAmount[], checks: TotalChecks = {}): number | undefined {
+  const of = (kind: Label['kind']) => amounts.filter((a) => a.label.kind === kind);
+  const payments = of('payment');
+  const changes = of('change');
+  const roundings = of('rounding');
+  // A rounding line may print the rounded total itself ("ROUNDING  45.35"); the checks tell it from the adjustment.
+  const candidates = amounts.filter((a) => (a.label.kind === 'total' || a.label.kind === 'subtotal' || a.label.kind === 'rounding') && !a.negative && a.amount > 0);
+  const paidLessChange: number[] = [];
+  for (const p of payments) {
+    for (const c of changes) if (c.line > p.line && c.line - p.line <= 4 && p.amount >= c.amount) paidLessChange.push(round2(p.amount - c.amount));
+  }
+  if (!candidates.length) {
+    const positive = paidLessChange.filter((x) => x > 0);
+    if (positive.length) return positive[0];
+    const paid = [...new Set(payments.map((p) => p.amount).filter((x) => x > 0))];
+    return paid.length === 1 ? paid[0] : undefined;
+  }
+  const firstTotal = Math.min(...candidates.map((c) => c.line));
+  const firstPaid = Math.min(...[...payments, ...changes].map((a) => a.line).filter((l) => l > firstTotal));
+  let best: { score: number; at: LabelledAmount } | undefined;
+  for (const c of candidates) {
+    if (c.label.kind === 'rounding' && !candidates.some((o) => o.label.kind !== 'rounding' && o.amount > c.amount * 0.9 && o.amount < c.amount * 1.1)) continue;
+    let score = c.label.kind === 'rounding' || c.label.kind === 'subtotal' ? 1 : c.label.strength ?? 2;
+    // The tax summary and the slip of a card payment come after the payment.
+    if (c.line > firstPaid) score -= 1.5;
+    if (c.inRow) score -= 0.5;
+    if (paidLessChange.some((x) => sameAmount(x, c.amount))) score += 3;
+    else if (!changes.length && payments.some((p) => sameAmount(p.amount, c.amount))) score += 2;
+    // A subtotal is the sum of the items by nature: the check speaks only for a total.
+    if (checks.itemsSum !== undefined && c.label.kind === 'total' && sameAmount(checks.itemsSum, c.amount)) score += 1;
+    // A total that the rounding above it makes from an earlier one is the rounded total.
+    if (roundings.some((r) => r.amount > 0 && r.amount < 1 && candidates.some((o) => o.line < c.line && (sameAmount(round2(o.amount + r.amount), c.amount) || sameAmount(round2(o.amount - r.amount), c.amount))))) score += 2;
+    if (!best || score > best.score || (score === best.score && c.line > best.at.line && c.line < firstPaid)) best = { score, at: c };
+  }
+  return best?.at.amount;
+}
