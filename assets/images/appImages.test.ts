@@ -1,13 +1,16 @@
 /**
- * The pictures that the app build takes from app.json: a missing or malformed one only shows
- * when the native project is generated, so they are checked here.
+ * The pictures that the app build takes from app.config.ts: a missing or malformed one only
+ * shows when the native project is generated, so they are checked here.
  */
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import appJson from '../../app.json';
+import type { ConfigContext } from 'expo/config';
+
+import appConfig from '../../app.config';
 
 const root = join(__dirname, '..', '..');
+const expo = appConfig({ config: {} } as ConfigContext);
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 function pngSize(relativePath: string): { width: number; height: number } {
@@ -17,17 +20,17 @@ function pngSize(relativePath: string): { width: number; height: number } {
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
 
-const plugins: unknown[] = appJson.expo.plugins;
+const plugins: unknown[] = expo.plugins ?? [];
 const splashPlugin = plugins.find(
   (plugin): plugin is [string, { image: string }] => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
 );
 
-describe('pictures named by app.json', () => {
+describe('pictures named by the app config', () => {
   it.each([
-    { use: 'app icon', file: appJson.expo.icon, minSide: 1024 },
-    { use: 'adaptive icon foreground', file: appJson.expo.android.adaptiveIcon.foregroundImage, minSide: 1024 },
+    { use: 'app icon', file: expo.icon ?? '(none)', minSide: 1024 },
+    { use: 'adaptive icon foreground', file: expo.android?.adaptiveIcon?.foregroundImage ?? '(none)', minSide: 1024 },
     { use: 'splash icon', file: splashPlugin?.[1].image ?? '(none)', minSide: 512 },
-    { use: 'favicon', file: appJson.expo.web.favicon, minSide: 48 },
+    { use: 'favicon', file: expo.web?.favicon ?? '(none)', minSide: 48 },
   ] satisfies { use: string; file: string; minSide: number }[])(
     'the $use $file is a square PNG of at least $minSide px',
     ({ file, minSide }) => {

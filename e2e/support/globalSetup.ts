@@ -59,6 +59,10 @@ export default async function globalSetup(): Promise<void> {
       EXPO_PUBLIC_API_URL: apiUrl,
       EXPO_PUBLIC_COGNITO_ENDPOINT: poolUrl,
       EXPO_PUBLIC_COGNITO_DOMAIN: `127.0.0.1:${poolPort}`,
+      // An export is a release build, which has no local defaults: the local pool is named.
+      EXPO_PUBLIC_COGNITO_USER_POOL_ID: 'local_kelto0dev',
+      EXPO_PUBLIC_COGNITO_CLIENT_ID: 'kelto0local0client0000dev0',
+      EXPO_PUBLIC_COGNITO_AUTH_FLOW: 'USER_PASSWORD_AUTH',
     },
   });
   const site = await serveStatic(buildDir, appPort);
