@@ -124,13 +124,18 @@ describe('registration on sign-in', () => {
     },
   );
 
-  it('ends quietly without a project id', async () => {
+  it('sends nothing without a project id, and says so once per run', async () => {
     easConfig().projectId = undefined;
+    const missing = () => logs.texts().filter((line) => line.includes('no push project id is configured'));
 
-    render(<App auth={signedIn()} />);
-    await waitFor(() => expect(Notifications.getPermissionsAsync).toHaveBeenCalled());
+    const app = render(<App auth={signedIn()} />);
+    await waitFor(() => expect(missing()).toHaveLength(1));
+    app.rerender(<App auth={signedOut()} />);
+    app.rerender(<App auth={signedIn()} />);
+    await waitFor(() => expect(Notifications.getPermissionsAsync).toHaveBeenCalledTimes(2));
     await new Promise((resolve) => setTimeout(resolve, 100));
 
+    expect(missing()).toHaveLength(1);
     expect(Notifications.getExpoPushTokenAsync).not.toHaveBeenCalled();
     expect(registrations()).toHaveLength(0);
   });

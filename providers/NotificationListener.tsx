@@ -6,6 +6,11 @@ import { getDeviceLanguageCode } from '@/services/device/locale';
 import { pushNotifications, type IncomingNotification } from '@/services/device/notifications';
 import { updateMe, type UserChanges } from '@/services/users';
 
+const MISSING_PROJECT_ID =
+  'Push registration stopped: no push project id is configured (EXPO_PUBLIC_EAS_PROJECT_ID, see the README)';
+// A build without a project id can never register; saying so once per run is enough.
+let missingProjectIdReported = false;
+
 /**
  * Sends this device's push token and language to the server. Any failure ends it quietly;
  * the next sign-in tries again. `isCurrent` tells whether the session that started it still runs.
@@ -22,6 +27,10 @@ export async function registerForPushNotifications(isCurrent: () => boolean = ()
     }
     const projectId = pushNotifications.getProjectId();
     if (!projectId) {
+      if (!missingProjectIdReported) {
+        missingProjectIdReported = true;
+        console.log(MISSING_PROJECT_ID);
+      }
       return;
     }
     const expoPushToken = await pushNotifications.getPushToken(projectId);
