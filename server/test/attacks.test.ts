@@ -55,7 +55,7 @@ function state() {
 
 const messages = (answer: { body: { errors?: { message: string }[] } }) => answer.body.errors?.map((e) => e.message).join(' | ') ?? '';
 
-async function post(body: string | Uint8Array, headers: Record<string, string> = {}) {
+async function post(body: string | Uint8Array<ArrayBuffer>, headers: Record<string, string> = {}) {
   const response = await fetch(backend.apiUrl, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${owner.token}`, ...headers },
@@ -127,7 +127,8 @@ describe('receipt photos', () => {
   ];
   it.each(tampered)('are refused with %s, a token or not', async (_case, change) => {
     const target = change(new URL(thumbUrl));
-    for (const headers of [{}, { authorization: `Bearer ${stranger.token}` }, { authorization: 'Bearer garbage' }]) {
+    const tokens: Record<string, string>[] = [{}, { authorization: `Bearer ${stranger.token}` }, { authorization: 'Bearer garbage' }];
+    for (const headers of tokens) {
       const response = await fetch(target, { headers });
       expect(response.status).toBe(403);
       expect(response.headers.get('content-type')).not.toMatch(/^image/);
@@ -368,7 +369,7 @@ describe('an account removed or disabled in the pool', () => {
 describe('one user writing as fast as they can', () => {
   it(`gets ${WRITE_LIMITS.write.burst} changes and then a clear error, while another user goes on`, async () => {
     const busy = await newUser(backend, 'Busy');
-    const answers = [];
+    const answers: Awaited<ReturnType<typeof gql>>[] = [];
     // Twenty clients at once, as in the attack that made 1,244 products in 3 s.
     let next = 0;
     await Promise.all(
