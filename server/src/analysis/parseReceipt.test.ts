@@ -53,6 +53,8 @@ describe('item lines', () => {
     ['PANE 1,O9', 'PANE', 1, 1.09],
     ['BURRO 250G                       2, 49', 'BURRO 250G', 1, 2.49],
     ['MOZZARELLA 1256                   0,99', 'MOZZARELLA 125G', 1, 0.99],
+    ['BURR0 250G                       2,49', 'BURRO 250G', 1, 2.49],
+    ['L1MONI BIO                       1,20', 'LIMONI BIO', 1, 1.2],
     ['| WHOLEMEAL BREAD                 1.10 |', 'WHOLEMEAL BREAD', 1, 1.1],
     ['BANANE                      45     1,85', 'BANANE', 1, 1.85],
     ['2 x YOGURT BIANCO            oa   1.38', 'YOGURT BIANCO', 2, 1.38],

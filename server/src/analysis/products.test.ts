@@ -42,12 +42,33 @@ describe('categories', () => {
     expect(categorize(name)).toBe(category);
   });
 
+  // Products of one kind share a category, whatever the language they are named in.
+  it.each([
+    ['cured meats', ['PROSCIUTTO CRUDO', 'PARMA HAM', 'SALAME MILANO', 'SALAMI', 'GUANCIALE', 'SMOKED BACON', 'PASTRAMI', 'CHORIZO'], 'FAST_FOOD_PROCESSED_FOODS'],
+    ['sausages', ['SALSICCIA FRESCA', 'PORK SAUSAGES', 'CUMBERLAND SAUSAGE'], 'MEAT_POULTRY'],
+    ['ready meals', ['CHICKEN TIKKA MASALA', 'LASAGNE ALLA BOLOGNESE', 'MACARONI CHEESE', 'COTTAGE PIE', 'PARMIGIANA DI MELANZANE', 'PIATTO PRONTO POLLO', 'ROAST CHICKEN'], 'READY_TO_EAT_MEALS'],
+    ['dried herbs', ['ORIGANO SECCO', 'DRIED OREGANO', 'BASILICO ESSICCATO', 'DRIED PARSLEY'], 'SPICES_HERBS'],
+    ['dried pulses', ['CECI SECCHI', 'DRIED CHICKPEAS', 'LENTICCHIE SECCHE', 'RED LENTILS', 'FAGIOLI BORLOTTI SECCHI'], 'LEGUMES_NUTS'],
+    ['other dried foods', ['FUNGHI PORCINI SECCHI', 'DRIED APRICOTS', 'POMODORI SECCHI', 'UVETTA'], 'DRIED_FOODS'],
+    ['tomato varieties', ['POMODORI CILIEGINI', 'CHERRY TOMATOES', 'POMODORI DATTERINI', 'PLUM TOMATOES', 'BEEF TOMATOES'], 'VEGETABLES'],
+    ['pastries with fruit', ['APPLE STRUDEL', 'STRUDEL DI MELE', 'TORTA DI MELE'], 'SWEETS_SNACKS'],
+    ['fruit', ['MELE ROSSE BIO', 'ORGANIC BANANAS', 'CILIEGIE', 'FRUIT SALAD', 'APPLES BRAEBURN'], 'FRUITS'],
+    ['fruit as a flavour', ['YOGURT ALLA FRAGOLA', 'PEACH YOGURT'], 'DAIRY_PRODUCTS'],
+  ])('%s', (_, names, category) => {
+    expect(names.map((n) => [n, categorize(n)])).toEqual(names.map((n) => [n, category]));
+  });
+
   // Each fixture item's category as a person would file it.
   it.each(RECEIPTS.flatMap((r) => r.items.filter((i) => i.category).map((i) => [i.name, i.category!] as const)))('%s → %s', (name, category) => {
     expect(categorize(name)).toBe(category);
   });
 
-  it.each([['SHOPPER BIO', true], ['CARRIER BAG', true], ['CAUZIONE VUOTO', true], ['BOTTLE DEPOSIT', true], ['BUSTA BIO', true], ['BANANE', false], ['BAGEL', false]])(
+  it.each([
+    ['SHOPPER BIO', true], ['CARRIER BAG', true], ['CAUZIONE VUOTO', true], ['BOTTLE DEPOSIT', true], ['BUSTA BIO', true],
+    ['KITCHEN ROLL 2PK', true], ['CARTA CASA 2 ROTOLI', true], ['CARTA IGIENICA 4 ROTOLI', true], ['WASHING UP LIQUID', true],
+    ['DETERSIVO PIATTI', true], ['ALUMINIUM FOIL', true], ['SPUGNE', true], ['TOOTHPASTE', true],
+    ['BANANE', false], ['BAGEL', false], ['BREAD ROLLS', false], ['SPONGE CAKE', false], ['SOAP NUTS', true],
+  ])(
     'non-food %s: %s', (name, nonFood) => {
       expect(isNonFood(name)).toBe(nonFood);
     },

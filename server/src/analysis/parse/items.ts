@@ -52,6 +52,9 @@ export function cleanName(raw: string): string {
     .replace(/\s[A-Z]$/, '') // VAT code letter
     // A weight's G read as 6: "5006" → "500G", "1256" → "125G".
     .replace(/(?<=^|\s)(\d{2,3}[05])6(?=\s|$)/g, '$1G')
+    // An O read as 0, an I as 1, inside a word: "BURR0" → "BURRO", "L1MONI" → "LIMONI".
+    .replace(/(?<=[A-Z]{2})0(?=[A-Z]|\s|$)|(?<=[A-Z])0(?=[A-Z])/g, 'O')
+    .replace(/(?<=[A-Z])1(?=[A-Z]{2})/g, 'I')
     .replace(/^[^A-Z0-9(]+|[^A-Z0-9.%)]+$/g, '')
     .replace(/\s+/g, ' ')
     .trim();
