@@ -9,8 +9,8 @@ const serverRoot = fileURLToPath(new URL('../../', import.meta.url));
 export type Running = { child: ChildProcess; apiUrl: string; poolUrl: string; clientId: string; output: () => string };
 
 /** Starts the backend process on a data folder and waits until it is ready. */
-export async function startProcess(dataDir: string, env: Record<string, string> = {}): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'test/faults/backendProcess.ts'], {
+export async function startProcess(dataDir: string, env: Record<string, string> = {}, script = 'test/faults/backendProcess.ts'): Promise<Running> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: serverRoot,
     env: { ...process.env, KELTO_DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
