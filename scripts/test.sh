@@ -9,3 +9,4 @@ if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
   exit 1
 fi
 npm run check
+./scripts/android-bundle.sh
