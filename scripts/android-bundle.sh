@@ -12,19 +12,11 @@ export EXPO_PUBLIC_COGNITO_USER_POOL_ID="${EXPO_PUBLIC_COGNITO_USER_POOL_ID:-loc
 export EXPO_PUBLIC_COGNITO_CLIENT_ID="${EXPO_PUBLIC_COGNITO_CLIENT_ID:-kelto0local0client0000dev0}"
 export EXPO_PUBLIC_COGNITO_DOMAIN="${EXPO_PUBLIC_COGNITO_DOMAIN:-127.0.0.1:9229}"
 
+# It shares Metro's cache with the browser journeys' export: do not run the two at once.
 out=dist/android-bundle
-export_bundle() {
-  rm -rf "$out"
-  npx expo export --platform android --output-dir "$out"
-  if ! ls "$out"/_expo/static/js/android/*.hbc >/dev/null 2>&1; then
-    echo "The Android export holds no Hermes bytecode bundle." >&2
-    exit 1
-  fi
-}
-
-# The export shares Metro's cache with the browser journeys' export: one at a time.
-if command -v flock >/dev/null 2>&1; then
-  exec 9>/tmp/kelto-e2e.lock
-  flock 9
+rm -rf "$out"
+npx expo export --platform android --output-dir "$out"
+if ! ls "$out"/_expo/static/js/android/*.hbc >/dev/null 2>&1; then
+  echo "The Android export holds no Hermes bytecode bundle." >&2
+  exit 1
 fi
-export_bundle
