@@ -242,6 +242,7 @@ describe('shop name', () => {
     [['HOME & GARDEN', 'SUPPLIES', '1 Mill Lane', 'HOSE 1.00'], 'HOME & GARDEN'],
     [['GARDEN HARDWARE &', 'ELECTRICAL', '1 Mill Lane', 'HOSE 1.00'], 'GARDEN HARDWARE & ELECTRICAL'],
     [['TAX INVOICE', 'DELI 24', 'COFFEE 2.50'], 'DELI 24'],
+    [['BOND STREET DELI', '14 Bond Street, London', 'COFFEE 2.50'], 'BOND STREET DELI'],
   ])('%j', (lines, shop) => {
     expect(parseReceiptLines(lines).shopName).toBe(shop);
   });

@@ -32,7 +32,8 @@ function plausible(line: string): boolean {
   if (letterCount(visible) < visible.length * 0.6) return false;
   if (/\d{4,}/.test(name)) return false;
   if (isDateLine(text) || /\d[.,]\d{2}\b/.test(text)) return false;
-  if (mentions(text, 'address') || /@|\.COM\b|\.IT\b|\.CO\.UK\b|\.MY\b/.test(text)) return false;
+  // An address has its number or postcode; a shop may be named after its street ("HUDSON STREET DELI").
+  if ((mentions(text, 'address') && /\d|\b(?:TEL|FAX|PHONE|TELEFONO|WWW|HTTPS?)\b/.test(text)) || /@|\.COM\b|\.IT\b|\.CO\.UK\b|\.MY\b/.test(text)) return false;
   if (classifyLabel(text)) return false;
   // Lines that say who is served or what the paper is.
   if (/\b(?:YOUR|ORDER|WELCOME|BENVENUT|CUSTOMER|POSTED|COPY|DUPLICATE|TAX INVOICE|RICEVUTA|FATTURA)\b/.test(text)) return false;
