@@ -1,27 +1,38 @@
-// Measures how well receipts are read: for each fixture picture, the item
-// lines read exactly right (name, quantity and price), the time per photo
-// and the peak memory, for
-//   - tesseract.js after the photo normalisation (what the server does),
-//   - tesseract.js on the photo as it is,
-//   - Debian's `tesseract` command on the photo as it is, and on the normalised photo.
-// Every reader's text goes through the same line parser.
+// Measures how well each OCR engine reads receipts, through the same parser:
+//   - the project's own fixtures: item lines exactly right (name, quantity and
+//     price) per set (clean scan, phone photo, hard photo), totals, dates, shops;
+//   - the development set of real receipts (../shared/receipts-real): total,
+//     date and shop right, receipts left with no item line, the characters
+//     misread against the people's transcripts, and the transcripts parsed
+//     alone beside them (parsing faults apart from reading faults);
+//   - per engine: time per photo (median, p95, slowest; the engine's start is
+//     timed apart) and peak memory of the process that reads;
+//   - Debian's `tesseract` command on the same pictures, for comparison.
+// Each engine runs in a process of its own, as in the server, so that its
+// peak memory is its own. Figures without receipt content go to a JSON file.
 //
-//   npx tsx bench/analysis.ts [--only ID] [--modes js-normalised,cli-raw] [--variants photo] [--verbose]
-import { execFileSync, spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+//   npx tsx bench/analysis.ts [--engines paddle,tesseract] [--limit N] [--sets fixtures,dev]
+//       [--no-cli] [--raw] [--verbose] [--json FILE]
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { analyzeTexts } from '../src/analysis/analyzeReceipt.ts';
-import { createOcrPool } from '../src/analysis/ocr.ts';
-import { normalizeText, type ReceiptLine } from '../src/analysis/parseReceipt.ts';
-import { prepareForOcr } from '../src/analysis/preprocess.ts';
+import { createPaddleReader } from '../src/analysis/engines/paddle.ts';
+import { createTesseractReader } from '../src/analysis/engines/tesseract.ts';
+import type { OcrEngineName, TextReader } from '../src/analysis/engines/textReader.ts';
+import { editDistance, normalizeText, parseReceiptLines, type ReceiptLine } from '../src/analysis/parseReceipt.ts';
+import { readPhoto } from '../src/analysis/readerProcess.ts';
+import { loadRealReceipts, sameShop, scoreParsedReceipt, summarizeScores, type ScoreSummary } from './receiptScore.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const fixtures = path.join(here, '..', 'fixtures', 'receipts');
+const args = process.argv.slice(2);
+const arg = (name: string) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined);
 
 interface Expected {
   id: string;
+  shop?: string;
   total: number;
   issuedAt?: string;
   items: Array<{ name: string; quantity: number; price: number }>;
@@ -29,77 +40,79 @@ interface Expected {
   photo: string[];
   hard: string[];
 }
+const VARIANTS = ['scan', 'photo', 'hard'] as const;
+type Variant = (typeof VARIANTS)[number];
 
-type Mode = 'js-normalised' | 'js-raw' | 'cli-raw' | 'cli-normalised';
-const MODES: Mode[] = ['js-normalised', 'js-raw', 'cli-raw', 'cli-normalised'];
-const ALL_VARIANTS = ['scan', 'photo', 'hard'] as const;
-const variantArg = process.argv.includes('--variants') ? process.argv[process.argv.indexOf('--variants') + 1].split(',') : [...ALL_VARIANTS];
-const VARIANTS = ALL_VARIANTS.filter((v) => variantArg.includes(v));
+/** One receipt to read: its photos, in order. */
+interface Job { key: string; files: string[] }
+interface JobResult { key: string; texts: string[]; ms: number[]; error?: string }
 
-interface Case { id: string; variant: (typeof VARIANTS)[number]; files: string[] }
-interface CaseResult extends Case { texts: string[]; msPerPhoto: number }
+type Reader = 'paddle' | 'tesseract' | 'tesseract-raw' | 'cli';
 
-function cases(only?: string): Case[] {
+function fixtureJobs(): Array<Job & { expected: Expected; variant: Variant }> {
   const expected = JSON.parse(readFileSync(path.join(fixtures, 'expected.json'), 'utf8')) as Expected[];
-  return expected
-    .filter((e) => !only || e.id === only)
-    .flatMap((e) => VARIANTS.map((variant) => ({ id: e.id, variant, files: e[variant] })));
+  return expected.flatMap((e) => VARIANTS.map((variant) => ({
+    key: `${e.id}.${variant}`, expected: e, variant, files: e[variant].map((f) => path.join(fixtures, 'images', f)),
+  })));
 }
 
-/** Runs one reader over every case; called in a child process so that its peak memory is its own. */
-async function runMode(mode: Mode, only?: string): Promise<{ results: CaseResult[]; startMs: number; peakMb: number }> {
-  const results: CaseResult[] = [];
+function devJobs(limit?: number) {
+  const all = loadRealReceipts();
+  return (limit ? all.slice(0, limit) : all).map((r) => ({ ...r, key: r.id, files: [r.image] }));
+}
+
+/** Runs one reader over the jobs, in this process (called in a child, so that the peak memory is the reader's). */
+async function runReader(reader: Reader, jobs: Job[]): Promise<{ results: JobResult[]; startMs: number; peakMb: number }> {
+  const results: JobResult[] = [];
   let startMs = 0;
-  const tmp = mkdtempSync(path.join(tmpdir(), 'kelto-bench-'));
-  let peakChildKb = 0;
-  try {
-    if (mode.startsWith('js')) {
-      const t0 = performance.now();
-      const ocr = createOcrPool({ size: 1 });
-      // Load the worker before timing the photos.
-      const warm = await prepareForOcr(readFileSync(path.join(fixtures, 'images', cases(only)[0].files[0])));
-      await ocr.recognize(warm.png);
-      startMs = performance.now() - t0;
+  let peakCliKb = 0;
+  let engine: TextReader | undefined;
+  const engineName: OcrEngineName = reader === 'paddle' ? 'paddle' : 'tesseract';
+  if (reader !== 'cli') {
+    const t0 = performance.now();
+    engine = reader === 'paddle' ? await createPaddleReader({ threads: 2 }) : await createTesseractReader();
+    // The first read loads what the engine loads lazily: timed with the start.
+    if (jobs[0]) await readPhoto(engine, engineName, readFileSync(jobs[0].files[0]), reader === 'tesseract-raw').catch(() => '');
+    startMs = performance.now() - t0;
+  }
+  for (const job of jobs) {
+    const texts: string[] = []; const ms: number[] = [];
+    let error: string | undefined;
+    for (const file of job.files) {
+      const t = performance.now();
       try {
-        for (const c of cases(only)) {
-          const texts: string[] = [];
-          const t = performance.now();
-          for (const f of c.files) {
-            const photo = readFileSync(path.join(fixtures, 'images', f));
-            const image = mode === 'js-normalised' ? (await prepareForOcr(photo)).png : photo;
-            texts.push(await ocr.recognize(image));
-          }
-          results.push({ ...c, texts, msPerPhoto: (performance.now() - t) / c.files.length });
-        }
-      } finally {
-        await ocr.terminate();
-      }
-    } else {
-      for (const c of cases(only)) {
-        const texts: string[] = [];
-        const t = performance.now();
-        for (const f of c.files) {
-          let input = path.join(fixtures, 'images', f);
-          if (mode === 'cli-normalised') {
-            input = path.join(tmp, `${f}.png`);
-            writeFileSync(input, (await prepareForOcr(readFileSync(path.join(fixtures, 'images', f)))).png);
-          }
-          const run = spawnSync('/usr/bin/time', ['-f', '%M', 'tesseract', input, 'stdout', '-l', 'eng+ita', '--psm', '6', '-c', 'preserve_interword_spaces=1'], { encoding: 'utf8' });
-          if (run.status !== 0) throw new Error(`tesseract failed: ${run.stderr}`);
-          const kb = Number(run.stderr.trim().split('\n').pop());
-          if (kb > peakChildKb) peakChildKb = kb;
+        if (engine) texts.push(await readPhoto(engine, engineName, readFileSync(file), reader === 'tesseract-raw'));
+        else {
+          const run = spawnSync('/usr/bin/time', ['-f', '%M', 'tesseract', file, 'stdout', '-l', 'eng+ita', '--psm', '6', '-c', 'preserve_interword_spaces=1'], { encoding: 'utf8', maxBuffer: 16 << 20 });
+          if (run.status !== 0) throw new Error(run.stderr.trim().split('\n')[0]);
+          peakCliKb = Math.max(peakCliKb, Number(run.stderr.trim().split('\n').pop()));
           texts.push(run.stdout);
         }
-        results.push({ ...c, texts, msPerPhoto: (performance.now() - t) / c.files.length });
+      } catch (err) {
+        error = (err as Error).message;
       }
+      ms.push(performance.now() - t);
     }
-  } finally {
-    rmSync(tmp, { recursive: true, force: true });
+    results.push({ key: job.key, texts, ms, ...(error ? { error } : {}) });
   }
-  const ownKb = process.resourceUsage().maxRSS;
-  // For the command, the peak of the tesseract process itself (the normalisation runs here).
-  const peakMb = (mode.startsWith('cli') ? Math.max(peakChildKb, mode === 'cli-normalised' ? ownKb : 0) : ownKb) / 1024;
+  await engine?.close();
+  const peakMb = (reader === 'cli' ? peakCliKb : process.resourceUsage().maxRSS) / 1024;
   return { results, startMs, peakMb };
+}
+
+function runInChild(reader: Reader, sets: string[], limit?: number): Promise<Awaited<ReturnType<typeof runReader>>> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), '--child', reader, '--sets', sets.join(','), ...(limit ? ['--limit', String(limit)] : [])], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (c: Buffer) => { out += c.toString(); });
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code !== 0) reject(new Error(`${reader} run ended with ${code}`));
+      else resolve(JSON.parse(out));
+    });
+  });
 }
 
 function sameLine(a: { name: string; quantity: number; price?: number }, b: { name: string; quantity: number; price?: number }): boolean {
@@ -107,7 +120,7 @@ function sameLine(a: { name: string; quantity: number; price?: number }, b: { na
     && a.price !== undefined && b.price !== undefined && Math.abs(a.price - b.price) < 0.005;
 }
 
-function score(expected: Expected, texts: string[]) {
+function scoreFixture(expected: Expected, texts: string[]) {
   const read = analyzeTexts(texts);
   const pool: ReceiptLine[] = [...read.lines];
   let right = 0;
@@ -117,14 +130,26 @@ function score(expected: Expected, texts: string[]) {
     if (i >= 0) { right++; pool.splice(i, 1); } else missed.push(`${item.quantity} x ${item.name} ${item.price.toFixed(2)}`);
   }
   return {
-    right,
-    of: expected.items.length,
-    extra: pool.map((l) => `${l.quantity} x ${l.name} ${l.price?.toFixed(2) ?? '-'}`),
-    missed,
+    right, of: expected.items.length, wrong: pool.length, missed,
     total: read.total === expected.total,
     date: read.issuedAt === expected.issuedAt,
+    shop: !!expected.shop && sameShop(read.name, expected.shop),
   };
 }
+
+/** Characters misread per character of the transcript (spaces and case aside). */
+function characterErrorRate(read: string, transcript: string[]): number {
+  const squeeze = (s: string) => s.toUpperCase().replace(/\s+/g, '');
+  const truth = squeeze(transcript.join(''));
+  return truth ? editDistance(squeeze(read), truth) / truth.length : 0;
+}
+
+const quantile = (v: number[], q: number) => {
+  if (!v.length) return 0;
+  const s = [...v].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)];
+};
+const pc = (n: number, of: number) => `${n}/${of} (${((100 * n) / Math.max(1, of)).toFixed(1)}%)`;
 
 function hasTesseractCommand(): boolean {
   try {
@@ -136,59 +161,81 @@ function hasTesseractCommand(): boolean {
 }
 
 async function main() {
-  const args = process.argv.slice(2);
-  const only = args.includes('--only') ? args[args.indexOf('--only') + 1] : undefined;
-  const verbose = args.includes('--verbose');
-  const child = args.includes('--mode') ? (args[args.indexOf('--mode') + 1] as Mode) : undefined;
+  const limit = arg('--limit') ? Number(arg('--limit')) : undefined;
+  const sets = (arg('--sets') ?? 'fixtures,dev').split(',');
+  const fixtureList = sets.includes('fixtures') ? fixtureJobs() : [];
+  const devList = sets.includes('dev') ? devJobs(limit) : [];
+  const child = arg('--child') as Reader | undefined;
   if (child) {
-    process.stdout.write(JSON.stringify(await runMode(child, only)));
+    process.stdout.write(JSON.stringify(await runReader(child, [...fixtureList, ...devList])));
     return;
   }
-
-  const expected = new Map((JSON.parse(readFileSync(path.join(fixtures, 'expected.json'), 'utf8')) as Expected[]).map((e) => [e.id, e]));
-  const cli = hasTesseractCommand();
-  if (!cli) console.log('Debian `tesseract` command not found (apt-get install -y tesseract-ocr tesseract-ocr-ita): its columns are left out.\n');
-  const wanted = args.includes('--modes') ? args[args.indexOf('--modes') + 1].split(',') : MODES;
-  const modes = MODES.filter((m) => wanted.includes(m) && (cli || !m.startsWith('cli')));
-  const runs = new Map<Mode, Awaited<ReturnType<typeof runMode>>>();
-  for (const mode of modes) {
-    const out = execFileSync(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), '--mode', mode, '--variants', VARIANTS.join(','), ...(only ? ['--only', only] : [])], {
-      encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, stdio: ['ignore', 'pipe', 'ignore'],
-    });
-    runs.set(mode, JSON.parse(out));
+  const verbose = args.includes('--verbose');
+  const readers: Reader[] = (arg('--engines') ?? 'paddle,tesseract').split(',') as Reader[];
+  if (args.includes('--raw')) readers.push('tesseract-raw');
+  if (!args.includes('--no-cli')) {
+    if (hasTesseractCommand()) readers.push('cli');
+    else console.log('Debian `tesseract` command not found (apt-get install -y tesseract-ocr tesseract-ocr-ita): left out.\n');
   }
+  if (sets.includes('dev') && !devList.length) console.log('No development set found (set KELTO_REAL_RECEIPTS): left out.\n');
 
-  const pad = (s: string | number, n: number) => String(s).padEnd(n);
-  const lpad = (s: string | number, n: number) => String(s).padStart(n);
-  console.log(`${pad('picture', 26)}${modes.map((m) => lpad(m, 16) + lpad('ms/photo', 10)).join('')}`);
-  const totals = new Map<string, { right: number; of: number; extra: number; ms: number; photos: number; totals: number; dates: number; receipts: number }>();
-  for (const c of cases(only)) {
-    const exp = expected.get(c.id)!;
-    let line = pad(`${c.id} ${c.variant}`, 26);
-    for (const mode of modes) {
-      const r = runs.get(mode)!.results.find((x) => x.id === c.id && x.variant === c.variant)!;
-      const s = score(exp, r.texts);
-      const key = `${mode}/${c.variant}`;
-      const t = totals.get(key) ?? { right: 0, of: 0, extra: 0, ms: 0, photos: 0, totals: 0, dates: 0, receipts: 0 };
-      t.right += s.right; t.of += s.of; t.extra += s.extra.length; t.ms += r.msPerPhoto * c.files.length; t.photos += c.files.length;
-      t.totals += s.total ? 1 : 0; t.dates += s.date ? 1 : 0; t.receipts++;
-      totals.set(key, t);
-      line += lpad(`${s.right}/${s.of}`, 16) + lpad(Math.round(r.msPerPhoto), 10);
-      if (verbose && (s.missed.length || s.extra.length || !s.total || !s.date)) {
-        console.log(`  [${mode} ${c.id} ${c.variant}] missed: ${s.missed.join(' | ') || '-'}; extra: ${s.extra.join(' | ') || '-'}; total ${s.total ? 'ok' : 'wrong'}; date ${s.date ? 'ok' : 'wrong'}`);
+  const started = Date.now();
+  // The readers run side by side, each in its own process with two threads.
+  const runs = new Map<Reader, Awaited<ReturnType<typeof runReader>>>();
+  await Promise.all(readers.map(async (r) => runs.set(r, await runInChild(r, sets, limit))));
+
+  const figures: Record<string, unknown> = { date: new Date().toISOString(), wallSeconds: Math.round((Date.now() - started) / 1000), limit: limit ?? null, readers: {} };
+  if (devList.length) {
+    const transcripts = summarizeScores(devList.map((r) => scoreParsedReceipt(parseReceiptLines(r.transcript), r.truth)));
+    figures.transcripts = transcripts;
+  }
+  for (const reader of readers) {
+    const run = runs.get(reader)!;
+    const byKey = new Map(run.results.map((r) => [r.key, r]));
+    const out: Record<string, unknown> = { startMs: Math.round(run.startMs), peakMb: Math.round(run.peakMb) };
+    console.log(`\n== ${reader}${reader === 'cli' ? ' (the tesseract command, eng+ita, --psm 6, on the picture as it is)' : ''}`);
+    if (fixtureList.length) {
+      const perSet: Record<string, unknown> = {};
+      for (const variant of VARIANTS) {
+        let right = 0; let of = 0; let wrong = 0; let totals = 0; let dates = 0; let shops = 0; let n = 0;
+        for (const job of fixtureList.filter((j) => j.variant === variant)) {
+          const s = scoreFixture(job.expected, byKey.get(job.key)!.texts);
+          right += s.right; of += s.of; wrong += s.wrong; totals += +s.total; dates += +s.date; shops += +s.shop; n++;
+          if (verbose && (s.missed.length || s.wrong || !s.total || !s.date)) console.log(`  ${job.key}: missed ${s.missed.join(' | ') || '-'}; ${s.wrong} wrong lines; total ${s.total ? 'ok' : 'wrong'}; date ${s.date ? 'ok' : 'wrong'}; shop ${s.shop ? 'ok' : 'wrong'}`);
+        }
+        console.log(`fixtures ${variant.padEnd(6)} item lines ${pc(right, of)}  wrong ${wrong}  total ${totals}/${n}  date ${dates}/${n}  shop ${shops}/${n}`);
+        perSet[variant] = { itemLinesRight: right, itemLines: of, wrongLines: wrong, totals, dates, shops, receipts: n };
       }
+      out.fixtures = perSet;
     }
-    console.log(line);
-  }
-  console.log('\nIn total (item lines exactly right; lines read as items that match none; receipts with the right total and date; mean time per photo; peak memory):');
-  for (const mode of modes) {
-    const run = runs.get(mode)!;
-    for (const variant of VARIANTS) {
-      const t = totals.get(`${mode}/${variant}`)!;
-      console.log(`${pad(mode, 16)}${pad(variant, 7)}${lpad(`${t.right}/${t.of}`, 9)} ${lpad(((100 * t.right) / t.of).toFixed(1), 5)}%  wrong ${lpad(t.extra, 3)}   total ${t.totals}/${t.receipts}  date ${t.dates}/${t.receipts}  ${lpad(Math.round(t.ms / t.photos), 6)} ms/photo`);
+    if (devList.length) {
+      const scores = devList.map((r) => {
+        const res = byKey.get(r.key)!;
+        const read = analyzeTexts(res.texts);
+        const score = scoreParsedReceipt(read, r.truth);
+        if (verbose && (!score.total || !score.date || score.noItems)) {
+          console.log(`  ${r.key}: ${[!score.total && `total ${read.total ?? '-'} (is ${r.truth.total})`, !score.date && `date ${read.issuedAt?.slice(0, 10) ?? '-'} (is ${r.truth.date})`, score.noItems && 'no item line', res.error].filter(Boolean).join('; ')}`);
+        }
+        return { score, cer: characterErrorRate(res.texts.join('\n'), r.transcript) };
+      });
+      const s: ScoreSummary = summarizeScores(scores.map((x) => x.score));
+      const ms = devList.flatMap((r) => byKey.get(r.key)!.ms);
+      const cer = scores.reduce((a, x) => a + x.cer, 0) / scores.length;
+      const errors = devList.filter((r) => byKey.get(r.key)!.error).length;
+      console.log(`dev set ${s.receipts}: total ${pc(s.total, s.receipts)}  date ${pc(s.date, s.receipts)}  shop ${pc(s.shop, s.receipts)}  no item line ${pc(s.noItems, s.receipts)}  characters misread ${(100 * cer).toFixed(1)}%  unread ${errors}`);
+      console.log(`        per photo: median ${Math.round(quantile(ms, 0.5))} ms  p95 ${Math.round(quantile(ms, 0.95))} ms  slowest ${Math.round(Math.max(...ms))} ms`);
+      out.dev = { ...s, characterErrorRate: Number(cer.toFixed(4)), unread: errors, msMedian: Math.round(quantile(ms, 0.5)), msP95: Math.round(quantile(ms, 0.95)), msMax: Math.round(Math.max(...ms)) };
     }
-    console.log(`${pad('', 16)}peak memory ${run.peakMb.toFixed(0)} MB${mode.startsWith('js') ? `, worker start ${Math.round(run.startMs)} ms` : ''}`);
+    console.log(`peak memory ${Math.round(run.peakMb)} MB${reader === 'cli' ? '' : `, engine start ${Math.round(run.startMs)} ms`}`);
+    (figures.readers as Record<string, unknown>)[reader] = out;
   }
+  if (figures.transcripts) {
+    const t = figures.transcripts as ScoreSummary;
+    console.log(`\n== transcripts parsed alone: total ${pc(t.total, t.receipts)}  date ${pc(t.date, t.receipts)}  shop ${pc(t.shop, t.receipts)}  no item line ${pc(t.noItems, t.receipts)}`);
+  }
+  const jsonFile = arg('--json') ?? path.join(here, 'analysis-figures.json');
+  writeFileSync(jsonFile, `${JSON.stringify(figures, null, 2)}\n`);
+  console.log(`\nFigures written to ${path.relative(process.cwd(), jsonFile)}`);
 }
 
 await main();

@@ -1,10 +1,9 @@
-// From receipt photos to products: normalise each photo, read it, join the
-// photos of one long receipt, parse the lines and make a product of every
-// food item.
+// From receipt photos to products: read each photo (bounded, prepared and
+// read in a reading process), join the photos of one long receipt, parse
+// the lines and make a product of every food item.
 import { categorize, isNonFood, shelfLifeDays, type ProductCategory } from './categories.js';
-import { createOcrPool, type OcrEngine } from './ocr.js';
+import { createOcrPool, UnreadablePhotoError, type OcrEngine } from './ocr.js';
 import { mergeOverlappingPages, parseReceiptLines, splitLines, type ReceiptLine } from './parseReceipt.js';
-import { prepareForOcr } from './preprocess.js';
 import { expandAbbreviations, tidyProductName } from './productName.js';
 
 export interface AnalyzedItem {
@@ -29,10 +28,10 @@ export interface ReceiptAnalysis {
 }
 
 export interface AnalyzeOptions {
-  /** OCR engine to read with; a one-worker engine is made (and terminated) when absent. */
+  /** OCR engine to read with; a one-process engine of the default kind is made (and terminated) when absent. */
   ocr?: OcrEngine;
   signal?: AbortSignal;
-  /** Skips the photo normalisation (to measure what it brings). */
+  /** Skips tesseract's photo normalisation (to measure what it brings). */
   raw?: boolean;
 }
 
@@ -66,22 +65,28 @@ export function analyzeTexts(texts: string[]): Omit<ReceiptAnalysis, 'texts' | '
   };
 }
 
+/**
+ * Reads and parses the photos of one receipt. A photo that cannot be read
+ * (not a picture, too large) is counted and skipped; when none can be read,
+ * the first one's reason is thrown.
+ */
 export async function analyzeReceipt(photos: Buffer[], opts: AnalyzeOptions = {}): Promise<ReceiptAnalysis> {
   const ocr = opts.ocr ?? createOcrPool({ size: 1 });
   try {
     const texts: string[] = [];
     let unreadablePhotos = 0;
+    let firstReason: UnreadablePhotoError | undefined;
     for (const photo of photos) {
       opts.signal?.throwIfAborted();
-      let image: Buffer;
       try {
-        image = opts.raw ? photo : (await prepareForOcr(photo)).png;
-      } catch {
+        texts.push(await ocr.recognize(photo, opts.signal, { raw: opts.raw }));
+      } catch (err) {
+        if (!(err instanceof UnreadablePhotoError)) throw err;
         unreadablePhotos++;
-        continue;
+        firstReason ??= err;
       }
-      texts.push(await ocr.recognize(image, opts.signal));
     }
+    if (!texts.length && firstReason) throw firstReason;
     return { ...analyzeTexts(texts), texts, unreadablePhotos };
   } finally {
     if (!opts.ocr) await ocr.terminate();

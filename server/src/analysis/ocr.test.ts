@@ -1,29 +1,125 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
-import { createOcrPool, createOcrWorker, OcrTimeoutError } from './ocr.ts';
+import { fileURLToPath } from 'node:url';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { checkLanguageData, createOcrPool, createOcrWorker, ocrEngineFromEnv, OcrTimeoutError, UnreadablePhotoError, type OcrEngine } from './ocr.ts';
+import { gatherLanguageData, OCR_LANGUAGES } from './engines/tesseract.ts';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'kelto-ocr-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
+const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'fixtures', 'receipts', 'images');
 
-describe('OCR workers whose language data cannot be loaded', () => {
-  it('fail, without hanging, when the data is missing', async () => {
+/** A PNG whose header claims the given size, with a single tiny row of data: cheap to make, huge to decode. */
+function pngClaiming(width: number, height: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (b: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of b) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), body.length + 4);
+    return out;
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0); ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8; ihdr[9] = 0; // 8-bit grey
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', Buffer.from([0x78, 0x9c, 0x03, 0x00, 0x00, 0x00, 0x00, 0x01])), chunk('IEND', Buffer.alloc(0))]);
+}
+
+describe('tesseract language data', () => {
+  it('fails, without hanging, when the data is missing', async () => {
     await expect(createOcrWorker({ langPath: dir, timeoutMs: 10_000 })).rejects.toThrow(/traineddata/);
-    const pool = createOcrPool({ langPath: dir, createTimeoutMs: 10_000 });
-    await expect(pool.recognize(Buffer.from('x'))).rejects.toThrow(/traineddata/);
-    await pool.terminate();
   });
 
-  it('fail when the data is damaged', async () => {
+  it('fails with the damaged file named', async () => {
     const damaged = path.join(dir, 'damaged');
-    rmSync(damaged, { recursive: true, force: true });
-    mkdirSync(damaged);
-    for (const lang of ['eng', 'ita']) writeFileSync(path.join(damaged, `${lang}.traineddata.gz`), Buffer.from('not a model'));
-    await expect(createOcrWorker({ langPath: damaged, timeoutMs: 10_000 })).rejects.toThrow();
+    mkdirSync(damaged, { recursive: true });
+    for (const lang of OCR_LANGUAGES) writeFileSync(path.join(damaged, `${lang}.traineddata.gz`), Buffer.from('not a model'));
+    await expect(checkLanguageData(damaged)).rejects.toThrow(/eng\.traineddata\.gz/);
   });
 
-  it('give up at the time limit', async () => {
+  it.each([
+    ['a dangling link', (file: string) => symlinkSync(path.join(dir, 'gone', 'eng.traineddata.gz'), file)],
+    ['a truncated copy', (file: string) => writeFileSync(file, Buffer.alloc(100))],
+    ['nothing', () => {}],
+  ])('is put back in this checkout\'s folder over %s', async (_, spoil) => {
+    const own = mkdtempSync(path.join(dir, 'own-'));
+    spoil(path.join(own, 'eng.traineddata.gz'));
+    gatherLanguageData(own);
+    for (const lang of OCR_LANGUAGES) expect(statSync(path.join(own, `${lang}.traineddata.gz`)).size).toBeGreaterThan(100_000);
+    await expect(checkLanguageData(own)).resolves.toBeUndefined();
+  });
+
+  it('gives up a worker at the time limit', async () => {
     await expect(createOcrWorker({ timeoutMs: 1 })).rejects.toBeInstanceOf(OcrTimeoutError);
+  });
+});
+
+describe('the engine setting', () => {
+  it.each([
+    [undefined, 'paddle'],
+    ['tesseract', 'tesseract'],
+    [' paddle ', 'paddle'],
+  ])('KELTO_OCR_ENGINE=%s reads with %s', (value, engine) => {
+    expect(ocrEngineFromEnv(value === undefined ? {} : { KELTO_OCR_ENGINE: value })).toBe(engine);
+  });
+
+  it('refuses an unknown engine by name', () => {
+    expect(() => ocrEngineFromEnv({ KELTO_OCR_ENGINE: 'easyocr' })).toThrow(/paddle, tesseract.*easyocr/);
+  });
+});
+
+describe('reading processes', () => {
+  const pools: OcrEngine[] = [];
+  const pool = (o: Parameters<typeof createOcrPool>[0]) => { const p = createOcrPool(o); pools.push(p); return p; };
+  afterEach(async () => { await Promise.all(pools.splice(0).map((p) => p.terminate())); });
+  const photo = readFileSync(path.join(fixtures, 'en-tesco.scan.png'));
+
+  it.each(['paddle', 'tesseract'] as const)('read a receipt with %s, refuse what is not a picture or too large, and keep reading', { timeout: 60_000 }, async (engine) => {
+    const ocr = pool({ engine });
+    expect(await ocr.recognize(photo)).toMatch(/TOTAL\s{3,}13\.84/);
+    await expect(ocr.recognize(Buffer.from('not a picture at all'))).rejects.toThrow(UnreadablePhotoError);
+    const started = Date.now();
+    const huge = pngClaiming(2400, 110_000);
+    await expect(ocr.recognize(huge)).rejects.toThrow(/too large: 2400×110000/);
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(await ocr.recognize(photo)).toMatch(/TESCO/);
+  });
+
+  it('release a process after a while without work and start one again on demand', { timeout: 60_000 }, async () => {
+    const lines: string[] = [];
+    const ocr = pool({ engine: 'paddle', idleMs: 200, log: (l) => lines.push(l) });
+    await ocr.recognize(photo);
+    await new Promise((r) => setTimeout(r, 600));
+    expect(lines).toContainEqual(expect.stringMatching(/idle reader released/));
+    expect(await ocr.recognize(photo)).toMatch(/TESCO/);
+  });
+
+  it('end a read that passes the memory ceiling, with its reason', { timeout: 60_000 }, async () => {
+    const ocr = pool({ engine: 'paddle', memoryLimitMb: 120 });
+    await expect(ocr.recognize(photo)).rejects.toThrow(/more than 120 MB/);
+  });
+
+  it('end a read that is aborted at once', { timeout: 60_000 }, async () => {
+    const ocr = pool({ engine: 'tesseract' });
+    await ocr.recognize(photo);
+    const controller = new AbortController();
+    const reading = ocr.recognize(readFileSync(path.join(fixtures, 'it-esselunga-long.hard-1.jpg')), controller.signal);
+    setTimeout(() => controller.abort(new Error('time limit reached')), 50);
+    const started = Date.now();
+    await expect(reading).rejects.toThrow('time limit reached');
+    expect(Date.now() - started).toBeLessThan(1000);
+    // The next read gets a fresh process.
+    expect(await ocr.recognize(photo)).toMatch(/TESCO/);
   });
 });

@@ -1,217 +1,281 @@
-// Offline OCR on a small pool of tesseract.js workers.
-//
-// The language data comes from the @tesseract.js-data packages (the
-// 4.0.0_best_int models, gzipped); nothing is fetched and nothing is cached
-// on disk. A worker whose creation takes too long (a language file that
-// cannot be read makes tesseract.js wait for ever) is given up.
-import { createRequire } from 'node:module';
-import { mkdirSync, symlinkSync, existsSync } from 'node:fs';
+// OCR on a small pool of reading processes (see `readerProcess.ts`). Each
+// process holds one engine, reads one photo at a time, is killed when a read
+// is aborted or its memory passes the ceiling, and ends after a while without
+// work; a new one starts on demand.
+import { fork, type ChildProcess } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
-import { promisify } from 'node:util';
-import { gunzip } from 'node:zlib';
-import { tmpdir } from 'node:os';
+import { createRequire } from 'node:module';
 import path from 'node:path';
-import { createWorker, OEM, PSM, type Worker } from 'tesseract.js';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { checkPaddleModels } from './engines/paddle.ts';
+import { checkLanguageData, gatherLanguageData } from './engines/tesseract.ts';
+import { OCR_ENGINES, type OcrEngineName } from './engines/textReader.ts';
+import type { FromReader, ReaderSettings, ToReader } from './readerProcess.ts';
+
+export { OCR_ENGINES, type OcrEngineName } from './engines/textReader.ts';
+export { OcrTimeoutError, checkLanguageData, createOcrWorker } from './engines/tesseract.ts';
 
 const require = createRequire(import.meta.url);
 
-export const OCR_LANGUAGES = ['eng', 'ita'] as const;
+export const DEFAULT_OCR_ENGINE: OcrEngineName = 'paddle';
+export const DEFAULT_IDLE_MS = 60_000;
+/** Ceiling of one reading process's resident memory. */
+export const DEFAULT_MEMORY_LIMIT_MB = 1536;
 
 export interface OcrEngine {
-  /** Reads the text of one (already normalised) image. */
-  recognize(image: Buffer, signal?: AbortSignal): Promise<string>;
-  /** Terminates every worker; pending reads are rejected. */
+  readonly engine: OcrEngineName;
+  /** Reads the text of one photo as uploaded; it is bounded and prepared in the reading process. */
+  recognize(photo: Buffer, signal?: AbortSignal, opts?: { raw?: boolean }): Promise<string>;
+  /** Ends every reading process; pending reads are rejected. */
   terminate(): Promise<void>;
 }
 
 export interface OcrPoolOptions {
+  engine?: OcrEngineName;
   size?: number;
-  /** Longest wait for one worker to load its language data. */
+  /** Longest wait for a reading process to load its engine. */
   createTimeoutMs?: number;
-  /** Directory holding `<lang>.traineddata.gz`; defaults to the npm data packages. */
+  /** A process without work for this long ends. */
+  idleMs?: number;
+  memoryLimitMb?: number;
+  /** Threads of each neural engine process. */
+  threads?: number;
+  /** Folder of tesseract's language data (default: this checkout's own). */
   langPath?: string;
   log?: (line: string) => void;
 }
 
-/** Path of the language data of one package, e.g. `@tesseract.js-data/eng`. */
-function packagedModel(lang: string): string {
-  const pkgDir = path.dirname(require.resolve(`@tesseract.js-data/${lang}/package.json`));
-  return path.join(pkgDir, '4.0.0_best_int', `${lang}.traineddata.gz`);
+/** A picture that cannot be read: not a picture, too large, or too large to decode. */
+export class UnreadablePhotoError extends Error {
+  override name = 'UnreadablePhotoError';
 }
 
-/**
- * tesseract.js reads every language from one directory, while each language
- * ships in its own package: gather them in one directory of links.
- */
-function defaultLangPath(): string {
-  const dir = path.join(tmpdir(), `kelto-tessdata-${process.getuid?.() ?? 'user'}`);
-  mkdirSync(dir, { recursive: true });
-  for (const lang of OCR_LANGUAGES) {
-    const target = packagedModel(lang);
-    const link = path.join(dir, `${lang}.traineddata.gz`);
-    if (existsSync(link)) continue;
-    try {
-      symlinkSync(target, link);
-    } catch (err) {
-      // Another process may have made the same link meanwhile.
-      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
-    }
+/** The engine named by `KELTO_OCR_ENGINE`, or the default; an unknown name is refused. */
+export function ocrEngineFromEnv(env: NodeJS.ProcessEnv = process.env): OcrEngineName {
+  const name = env.KELTO_OCR_ENGINE?.trim();
+  if (!name) return DEFAULT_OCR_ENGINE;
+  if (!(OCR_ENGINES as readonly string[]).includes(name)) {
+    throw new Error(`KELTO_OCR_ENGINE must be one of ${OCR_ENGINES.join(', ')} (is "${name}")`);
   }
-  return dir;
+  return name as OcrEngineName;
 }
 
-export class OcrTimeoutError extends Error {}
-
-const checkedLangPaths = new Map<string, Promise<void>>();
-
-/**
- * Checks that every language file is there and looks like tesseract data.
- * tesseract.js answers a damaged file with two replies to one request, and
- * the second one throws where nobody can catch it.
- */
-export function checkLanguageData(langPath: string): Promise<void> {
-  let check = checkedLangPaths.get(langPath);
-  if (!check) {
-    check = (async () => {
-      for (const lang of OCR_LANGUAGES) {
-        const file = path.join(langPath, `${lang}.traineddata.gz`);
-        let data: Buffer;
-        try {
-          data = await promisify(gunzip)(await readFile(file));
-        } catch (err) {
-          throw new Error(`language data ${file} cannot be read: ${(err as Error).message}`);
-        }
-        // A traineddata file begins with the number of its components, then their offsets.
-        const components = data.length >= 8 ? data.readInt32LE(0) : 0;
-        if (data.length < 100_000 || components < 1 || components > 64) throw new Error(`language data ${file} is damaged`);
-      }
-    })();
-    checkedLangPaths.set(langPath, check);
-    check.catch(() => checkedLangPaths.delete(langPath));
-  }
-  return check;
+/** Checks, before any read, that the engine's data is in place; throws a clear error when it is not. */
+export async function checkOcrData(engine: OcrEngineName, langPath?: string): Promise<void> {
+  if (engine === 'paddle') checkPaddleModels();
+  else await checkLanguageData(langPath ?? gatherLanguageData());
 }
 
-/**
- * Creates one worker, giving up after `timeoutMs`. The worker starts without
- * languages and loads them afterwards: tesseract.js never settles a worker
- * whose first language load fails, while a loaded worker can be terminated.
- */
-export async function createOcrWorker(opts: { langPath?: string; timeoutMs?: number } = {}): Promise<Worker> {
-  const langPath = opts.langPath ?? defaultLangPath();
-  const timeoutMs = opts.timeoutMs ?? 30_000;
-  let timer: NodeJS.Timeout | undefined;
-  let abandoned = false;
-  let worker: Worker | undefined;
-  const creating = (async () => {
-    await checkLanguageData(langPath);
-    const w = await createWorker([], OEM.LSTM_ONLY, {
-      langPath,
-      gzip: true,
-      cacheMethod: 'none',
-      // Errors come back through the rejected promises; this keeps them from being thrown again.
-      errorHandler: () => {},
-    });
-    worker = w;
-    if (abandoned) throw new OcrTimeoutError('abandoned');
-    await w.reinitialize(OCR_LANGUAGES.join('+'), OEM.LSTM_ONLY);
-    await w.setParameters({
-      tessedit_pageseg_mode: PSM.SINGLE_BLOCK,
-      preserve_interword_spaces: '1',
-      user_defined_dpi: '300',
-    });
-    return w;
-  })();
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new OcrTimeoutError(`OCR worker not ready after ${timeoutMs} ms`)), timeoutMs);
-  });
+/** Resident memory of a process in MB, or undefined where the system does not tell. */
+async function residentMb(pid: number): Promise<number | undefined> {
   try {
-    return await Promise.race([creating, timeout]);
-  } catch (err) {
-    abandoned = true;
-    creating.catch(() => {});
-    // The worker may still be starting: terminate it whenever it comes.
-    if (worker) await worker.terminate().catch(() => {});
-    else void creating.then(undefined, () => worker?.terminate().catch(() => {}));
-    throw err instanceof Error ? err : new Error(String(err));
-  } finally {
-    clearTimeout(timer);
+    const status = await readFile(`/proc/${pid}/status`, 'utf8');
+    const kb = /VmRSS:\s+(\d+)/.exec(status)?.[1];
+    return kb ? Number(kb) / 1024 : undefined;
+  } catch {
+    return undefined;
   }
 }
 
-/**
- * A pool of up to `size` workers, made on first use. A read that is aborted
- * terminates its worker (tesseract cannot stop a read half way), and a new
- * worker takes its place on the next read.
- */
+const here = path.dirname(fileURLToPath(import.meta.url));
+const ownFile = fileURLToPath(import.meta.url);
+
+interface Reader {
+  child: ChildProcess;
+  ready: Promise<void>;
+  idleTimer?: NodeJS.Timeout;
+  dead: boolean;
+}
+
 export function createOcrPool(opts: OcrPoolOptions = {}): OcrEngine {
+  const engine = opts.engine ?? DEFAULT_OCR_ENGINE;
   const size = Math.max(1, opts.size ?? 1);
-  const idle: Worker[] = [];
-  const busy = new Set<Worker>();
-  const waiting: Array<{ resolve: (w: Worker) => void; reject: (e: unknown) => void }> = [];
+  const idleMs = opts.idleMs ?? DEFAULT_IDLE_MS;
+  const memoryLimitMb = opts.memoryLimitMb ?? DEFAULT_MEMORY_LIMIT_MB;
+  const createTimeoutMs = opts.createTimeoutMs ?? 60_000;
+  const log = opts.log ?? (() => {});
+  const idle: Reader[] = [];
+  const busy = new Set<Reader>();
+  /** Every process not yet ended, starting ones included. */
+  const live = new Set<Reader>();
+  const waiting: Array<{ resolve: (r: Reader) => void; reject: (e: unknown) => void }> = [];
   let creating = 0;
   let terminated = false;
-  let langPath: string | undefined = opts.langPath;
+  let nextId = 1;
 
-  async function acquire(): Promise<Worker> {
+  function kill(reader: Reader) {
+    if (reader.dead) return;
+    reader.dead = true;
+    clearTimeout(reader.idleTimer);
+    reader.child.kill('SIGKILL');
+  }
+
+  function spawnReader(): Reader {
+    const settings: ReaderSettings = {
+      engine,
+      threads: opts.threads ?? 2,
+      ...(engine === 'tesseract' ? { langPath: opts.langPath ?? gatherLanguageData() } : {}),
+    };
+    // The sources run as TypeScript (tsx or the test runner): the process gets tsx's loader too.
+    const typescript = ownFile.endsWith('.ts');
+    const file = path.join(here, typescript ? 'readerProcess.ts' : 'readerProcess.js');
+    const child = fork(file, [], {
+      execArgv: [
+        `--max-old-space-size=${Math.max(256, Math.floor(memoryLimitMb / 2))}`,
+        ...(typescript ? ['--import', pathToFileURL(require.resolve('tsx')).href] : []),
+      ],
+      env: { ...process.env, KELTO_READER_SETTINGS: JSON.stringify(settings) },
+      serialization: 'advanced',
+      stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
+    });
+    let stderr = '';
+    child.stderr?.on('data', (chunk: Buffer) => { stderr = (stderr + chunk.toString()).slice(-2000); });
+    const reader: Reader = { child, dead: false, ready: Promise.resolve() };
+    reader.ready = new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        kill(reader);
+        reject(new Error(`OCR engine ${engine} not ready after ${createTimeoutMs} ms`));
+      }, createTimeoutMs);
+      const onMessage = (m: FromReader) => {
+        if (m.type === 'ready') { clearTimeout(timer); child.off('message', onMessage); resolve(); }
+        if (m.type === 'startFailed') { clearTimeout(timer); kill(reader); reject(new Error(m.message)); }
+      };
+      child.on('message', onMessage);
+      child.once('exit', (code, signal) => {
+        clearTimeout(timer);
+        reader.dead = true;
+        clearTimeout(reader.idleTimer);
+        reject(new Error(`OCR engine ${engine} ended at start (${signal ?? code}): ${stderr.trim().split('\n').pop() ?? ''}`));
+      });
+    });
+    reader.ready.catch(() => {});
+    live.add(reader);
+    child.once('exit', () => {
+      live.delete(reader);
+      reader.dead = true;
+      clearTimeout(reader.idleTimer);
+      const i = idle.indexOf(reader);
+      if (i >= 0) idle.splice(i, 1);
+    });
+    return reader;
+  }
+
+  async function acquire(): Promise<Reader> {
     if (terminated) throw new Error('OCR engine terminated');
-    const free = idle.pop();
-    if (free) { busy.add(free); return free; }
+    while (idle.length) {
+      const r = idle.pop()!;
+      clearTimeout(r.idleTimer);
+      if (!r.dead) { busy.add(r); return r; }
+    }
     if (busy.size + creating < size) {
       creating++;
       try {
-        langPath ??= defaultLangPath();
-        const w = await createOcrWorker({ langPath, timeoutMs: opts.createTimeoutMs });
-        if (terminated) { await w.terminate().catch(() => {}); throw new Error('OCR engine terminated'); }
-        busy.add(w);
-        return w;
+        const r = spawnReader();
+        await r.ready;
+        if (terminated) { kill(r); throw new Error('OCR engine terminated'); }
+        busy.add(r);
+        return r;
       } finally {
         creating--;
       }
     }
-    return new Promise<Worker>((resolve, reject) => waiting.push({ resolve, reject }));
+    return new Promise<Reader>((resolve, reject) => waiting.push({ resolve, reject }));
   }
 
-  function release(w: Worker) {
-    busy.delete(w);
+  function release(r: Reader) {
+    busy.delete(r);
+    if (r.dead) return handOver();
     const next = waiting.shift();
-    if (next) { busy.add(w); next.resolve(w); } else idle.push(w);
+    if (next) { busy.add(r); next.resolve(r); return; }
+    idle.push(r);
+    r.idleTimer = setTimeout(() => {
+      const i = idle.indexOf(r);
+      if (i >= 0) idle.splice(i, 1);
+      log(`OCR engine ${engine}: idle reader released`);
+      kill(r);
+    }, idleMs);
+    r.idleTimer.unref?.();
   }
 
-  function discard(w: Worker) {
-    busy.delete(w);
-    void w.terminate().catch(() => {});
-    // A waiter may now create a fresh worker in its place.
+  function handOver() {
+    // A waiter may now start a fresh process in the place of a dead one.
     const next = waiting.shift();
     if (next) acquire().then(next.resolve, next.reject);
   }
 
+  function discard(r: Reader) {
+    busy.delete(r);
+    kill(r);
+    handOver();
+  }
+
+  function read(r: Reader, photo: Buffer, raw: boolean, signal?: AbortSignal): Promise<string> {
+    const id = nextId++;
+    return new Promise<string>((resolve, reject) => {
+      let watch: NodeJS.Timeout | undefined;
+      const done = () => {
+        clearInterval(watch);
+        r.child.off('message', onMessage);
+        r.child.off('exit', onExit);
+        signal?.removeEventListener('abort', onAbort);
+      };
+      const onMessage = (m: FromReader) => {
+        if (m.type === 'text' && m.id === id) { done(); resolve(m.text); }
+        if (m.type === 'error' && m.id === id) { done(); reject(m.unreadable ? new UnreadablePhotoError(m.message) : new Error(m.message)); }
+      };
+      const onExit = (code: number | null, sig: string | null) => {
+        done();
+        reject(new Error(`OCR engine ${engine} ended while reading (${sig ?? code})`));
+      };
+      const onAbort = () => { done(); kill(r); reject(signal?.reason ?? new Error('aborted')); };
+      r.child.on('message', onMessage);
+      r.child.on('exit', onExit);
+      signal?.addEventListener('abort', onAbort, { once: true });
+      // The ceiling covers the memory outside the JavaScript heap too.
+      watch = setInterval(() => {
+        void residentMb(r.child.pid ?? 0).then((mb) => {
+          if (mb === undefined || mb <= memoryLimitMb || r.dead) return;
+          done();
+          kill(r);
+          reject(new UnreadablePhotoError(`reading the picture took more than ${memoryLimitMb} MB of memory`));
+        });
+      }, 200);
+      watch.unref?.();
+      const message: ToReader = { type: 'read', id, photo: new Uint8Array(photo.buffer, photo.byteOffset, photo.byteLength), raw };
+      r.child.send(message, (err) => { if (err) { done(); reject(err); } });
+    });
+  }
+
   return {
-    async recognize(image, signal) {
-      if (signal?.aborted) throw signal.reason ?? new Error('aborted');
-      const worker = await acquire();
-      if (signal?.aborted) { release(worker); throw signal.reason ?? new Error('aborted'); }
-      let onAbort: (() => void) | undefined;
-      const aborted = new Promise<never>((_, reject) => {
-        onAbort = () => reject(signal?.reason ?? new Error('aborted'));
-        signal?.addEventListener('abort', onAbort, { once: true });
-      });
+    engine,
+    async recognize(photo, signal, o = {}) {
+      signal?.throwIfAborted();
+      const reader = await acquire();
+      if (signal?.aborted) { release(reader); throw signal.reason ?? new Error('aborted'); }
       let ok = false;
       try {
-        const result = await Promise.race([worker.recognize(image), aborted]);
+        const text = await read(reader, photo, o.raw ?? false, signal);
         ok = true;
-        return result.data.text ?? '';
+        return text;
+      } catch (err) {
+        // A picture the process refused leaves the process sound.
+        if (err instanceof UnreadablePhotoError && !reader.dead) ok = true;
+        throw err;
       } finally {
-        if (onAbort) signal?.removeEventListener('abort', onAbort);
-        if (ok) release(worker); else discard(worker);
+        if (ok) release(reader); else discard(reader);
       }
     },
     async terminate() {
       terminated = true;
       for (const w of waiting.splice(0)) w.reject(new Error('OCR engine terminated'));
-      const all = [...idle.splice(0), ...busy];
+      idle.length = 0;
       busy.clear();
-      await Promise.all(all.map((w) => w.terminate().catch(() => {})));
+      await Promise.all([...live].map((r) => new Promise<void>((resolve) => {
+        r.child.once('exit', () => resolve());
+        r.dead = true;
+        clearTimeout(r.idleTimer);
+        r.child.kill('SIGKILL');
+      })));
     },
   };
 }

@@ -5,10 +5,11 @@
 import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import os from 'node:os';
+import { env } from 'node:process';
 import path from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { analyzeReceipt } from './analyzeReceipt.js';
-import { createOcrPool, type OcrEngine } from './ocr.js';
+import { checkOcrData, createOcrPool, DEFAULT_IDLE_MS, ocrEngineFromEnv, type OcrEngine, type OcrEngineName } from './ocr.js';
 
 export interface AnalysisPipelineOptions {
   db: Database;
@@ -21,8 +22,14 @@ export interface AnalysisPipelineOptions {
   log?: (line: string) => void;
   /** Reads the photos; defaults to OCR. Lets tests drive the pipeline without tesseract. */
   analyze?: (photos: Buffer[], opts: { signal: AbortSignal }) => Promise<PipelineAnalysis>;
-  /** Longest wait for an OCR worker to load its language data. */
+  /** Longest wait for an OCR reading process to load its engine. */
   ocrStartTimeoutMs?: number;
+  /** OCR engine (default: `KELTO_OCR_ENGINE`, else the default engine). */
+  ocrEngine?: OcrEngineName;
+  /** An OCR process without work ends after this long (default: `KELTO_OCR_IDLE_MS`, else a minute). */
+  ocrIdleMs?: number;
+  /** Ceiling of each OCR process's memory in MB (default: `KELTO_OCR_MEMORY_MB`, else 1536). */
+  ocrMemoryLimitMb?: number;
   /** How often to look for receipts that wait as "pending" without having been handed over (default a minute). */
   sweepIntervalMs?: number;
   /** Only those unchanged for this long are taken by the sweep (default a minute): newer ones are still being uploaded. */
@@ -44,7 +51,7 @@ export interface AnalysisPipeline {
   idle(): Promise<void>;
 }
 
-export const DEFAULT_TIME_LIMIT_MS = 120_000;
+export const DEFAULT_TIME_LIMIT_MS = 30_000;
 
 export function defaultWorkerCount(): number {
   return Math.max(1, Math.min(4, os.availableParallelism?.() ?? os.cpus().length));
@@ -58,8 +65,24 @@ export function startAnalysisPipeline(opts: AnalysisPipelineOptions): AnalysisPi
   const size = Math.max(1, Math.floor(opts.workers ?? defaultWorkerCount()));
   const timeLimitMs = opts.timeLimitMs ?? DEFAULT_TIME_LIMIT_MS;
   let ocr: OcrEngine | undefined;
-  const analyze = opts.analyze ?? ((photos: Buffer[], o: { signal: AbortSignal }): Promise<PipelineAnalysis> => {
-    ocr ??= createOcrPool({ size, createTimeoutMs: opts.ocrStartTimeoutMs, log });
+  let ocrReady: Promise<void> | undefined;
+  if (!opts.analyze) {
+    const engine = opts.ocrEngine ?? ocrEngineFromEnv();
+    const envNumber = (name: string) => (env[name] ? Number(env[name]) : undefined);
+    ocr = createOcrPool({
+      engine,
+      size,
+      createTimeoutMs: opts.ocrStartTimeoutMs,
+      idleMs: opts.ocrIdleMs ?? envNumber('KELTO_OCR_IDLE_MS') ?? DEFAULT_IDLE_MS,
+      memoryLimitMb: opts.ocrMemoryLimitMb ?? envNumber('KELTO_OCR_MEMORY_MB'),
+      log,
+    });
+    // Missing or damaged OCR data is said at start, and again as the reason of each receipt that fails for it.
+    ocrReady = checkOcrData(engine);
+    ocrReady.catch((err: Error) => log(`Receipt analysis cannot read photos: ${err.message}`));
+  }
+  const analyze = opts.analyze ?? (async (photos: Buffer[], o: { signal: AbortSignal }): Promise<PipelineAnalysis> => {
+    await ocrReady;
     return analyzeReceipt(photos, { ocr, signal: o.signal });
   });
 

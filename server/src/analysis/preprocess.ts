@@ -1,7 +1,66 @@
-// Normalises a receipt photo before OCR: greyscale, upscaling of small
-// pictures, flat-fielding of uneven light, contrast stretching and the
-// straightening of a slight rotation.
-import sharp from 'sharp';
+// Normalises a receipt photo before OCR. Every picture is first bounded:
+// its size is read from the header and a picture too large to decode within
+// the memory of one reader is refused before any pixel is decoded. Then, for
+// tesseract: one grey channel (the darkest, for coloured ink), upscaling of
+// small pictures, flat-fielding of uneven light, contrast stretching, the
+// crop of the printed area and the straightening of a slight rotation. The
+// neural reader wants the picture as it is, only bounded in size.
+import sharp, { type Metadata, type OutputInfo } from 'sharp';
+
+/** Pictures with more pixels than this are refused before decoding (a 50 MP phone photo passes). */
+export const MAX_INPUT_PIXELS = 60_000_000;
+/** Longest side accepted: beyond it a picture is not a photo of a receipt. */
+export const MAX_SIDE = 20_000;
+
+/** A picture that cannot be read, with the reason in words. */
+export class UnreadablePictureError extends Error {
+  override name = 'UnreadablePictureError';
+}
+
+export interface PictureSize { width: number; height: number }
+
+/**
+ * Reads a picture's size from its header alone, and refuses one that is not
+ * a picture or is too large to decode.
+ */
+export async function checkPicture(photo: Buffer): Promise<PictureSize> {
+  let meta: Metadata;
+  try {
+    meta = await sharp(photo, { limitInputPixels: false }).metadata();
+  } catch {
+    throw new UnreadablePictureError('not a picture');
+  }
+  const { width, height } = meta;
+  if (!width || !height) throw new UnreadablePictureError('not a picture');
+  if (width * height > MAX_INPUT_PIXELS || width > MAX_SIDE || height > MAX_SIDE) {
+    throw new UnreadablePictureError(
+      `picture too large: ${width}×${height} pixels (at most ${MAX_INPUT_PIXELS / 1e6} million, sides up to ${MAX_SIDE})`,
+    );
+  }
+  return (meta.orientation ?? 1) >= 5 ? { width: height, height: width } : { width, height };
+}
+
+/** Decodes a checked picture; sharp refuses more pixels than were checked, whatever the header said. */
+function decode(photo: Buffer) {
+  return sharp(photo, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'none' }).rotate();
+}
+
+/** The neural reader's input: oriented, colour kept, at most this many pixels (its memory grows with them). */
+export const PADDLE_MAX_PIXELS = 4_000_000;
+
+/** Bounds a photo for the neural reader: oriented and reduced to at most `maxPixels`, never enlarged. */
+export async function prepareForPaddle(photo: Buffer, maxPixels = PADDLE_MAX_PIXELS): Promise<PreparedImage> {
+  const size = await checkPicture(photo);
+  let img = decode(photo).removeAlpha();
+  const scale = Math.sqrt(maxPixels / (size.width * size.height));
+  if (scale < 1) img = img.resize({ width: Math.floor(size.width * scale), kernel: sharp.kernel.lanczos3 });
+  try {
+    const out = await img.png({ compressionLevel: 1 }).toBuffer({ resolveWithObject: true });
+    return { png: out.data, width: out.info.width, height: out.info.height, skewDegrees: 0 };
+  } catch (err) {
+    throw new UnreadablePictureError(`picture cannot be decoded: ${(err as Error).message}`);
+  }
+}
 
 export interface PreparedImage {
   png: Buffer;
@@ -15,6 +74,8 @@ export interface PreparedImage {
 const MIN_WIDTH = 1600;
 /** Wider ones are reduced, which costs no accuracy and saves time. */
 const MAX_WIDTH = 2400;
+/** Enlarging never makes a picture of more pixels than this (a long receipt is tall, not small). */
+const MAX_ENLARGED_PIXELS = 12_000_000;
 const MAX_SKEW = 6;
 
 /**
@@ -95,6 +156,29 @@ async function flatField(px: Uint8Array, w: number, h: number): Promise<Flattene
   const bh = Math.ceil(h / block);
   const raw = await blockLevels(px, w, h, block, 0.1); // text covers far less than 90 % of a block
   const paper = paperBlocks(raw, bw, bh);
+  // A block inside thick print (a logo, large bold letters) shows no paper at all and is far
+  // darker than the paper around it, while light changes little from one block to the next:
+  // such a block takes the light of its brightest neighbour, so that the print is divided by
+  // the paper's light and stays dark instead of being hollowed out. Twice, for print two
+  // blocks thick.
+  let lit = raw;
+  for (let pass = 0; pass < 2; pass++) {
+    const next = Float32Array.from(lit);
+    for (let by = 0; by < bh; by++) {
+      for (let bx = 0; bx < bw; bx++) {
+        let m = 0;
+        for (let dy = -1; dy <= 1; dy++) {
+          for (let dx = -1; dx <= 1; dx++) {
+            const yy = by + dy; const xx = bx + dx;
+            if (yy < 0 || xx < 0 || yy >= bh || xx >= bw || !paper[yy * bw + xx]) continue;
+            if (lit[yy * bw + xx] > m) m = lit[yy * bw + xx];
+          }
+        }
+        if (lit[by * bw + bx] < m * 0.7) next[by * bw + bx] = m;
+      }
+    }
+    lit = next;
+  }
   // Light of the paper, smoothed over neighbouring paper blocks so that block edges never show.
   const bg = new Float32Array(raw.length);
   for (let by = 0; by < bh; by++) {
@@ -104,10 +188,23 @@ async function flatField(px: Uint8Array, w: number, h: number): Promise<Flattene
         for (let dx = -1; dx <= 1; dx++) {
           const yy = by + dy; const xx = bx + dx;
           if (yy < 0 || xx < 0 || yy >= bh || xx >= bw || !paper[yy * bw + xx]) continue;
-          s += raw[yy * bw + xx]; c++;
+          s += lit[yy * bw + xx]; c++;
         }
       }
-      bg[by * bw + bx] = c ? s / c : raw[by * bw + bx];
+      bg[by * bw + bx] = c ? s / c : lit[by * bw + bx];
+    }
+  }
+  // Only blocks near the paper's edge (two blocks deep) may hold a strip of the table.
+  const edge = new Uint8Array(raw.length);
+  for (let by = 0; by < bh; by++) {
+    for (let bx = 0; bx < bw; bx++) {
+      if (!paper[by * bw + bx]) continue;
+      for (let dy = -2; dy <= 2 && !edge[by * bw + bx]; dy++) {
+        for (let dx = -2; dx <= 2; dx++) {
+          const yy = by + dy; const xx = bx + dx;
+          if (yy < 0 || xx < 0 || yy >= bh || xx >= bw || !paper[yy * bw + xx]) { edge[by * bw + bx] = 1; break; }
+        }
+      }
     }
   }
   // Fine blocks, to find the table within the blocks along the paper's edge.
@@ -128,7 +225,7 @@ async function flatField(px: Uint8Array, w: number, h: number): Promise<Flattene
       const x0 = Math.floor(gx); const x1 = Math.min(x0 + 1, bw - 1); const fx = gx - x0;
       const b = (bg[y0 * bw + x0] * (1 - fx) + bg[y0 * bw + x1] * fx) * (1 - fy)
         + (bg[y1 * bw + x0] * (1 - fx) + bg[y1 * bw + x1] * fx) * fy;
-      if (near[Math.floor(y / fine) * fw + Math.floor(x / fine)] < b * 0.6) { flat[i] = 255; continue; }
+      if (edge[blk] && near[Math.floor(y / fine) * fw + Math.floor(x / fine)] < b * 0.6) { flat[i] = 255; continue; }
       const v = (px[i] / b) * 255;
       flat[i] = v >= 255 ? 255 : v;
       if (x < left) left = x; if (x > right) right = x;
@@ -256,33 +353,104 @@ async function removeNonTextMarks(px: Uint8Array, w: number, h: number): Promise
   for (let r = 1; r < n; r++) {
     if (!area[r]) continue;
     const hh = y1[r] - y0[r] + 1; const ww = x1[r] - x0[r] + 1;
-    if (area[r] < Math.max(4, (letter * letter) / 80) || hh > letter * 2.2 || ww > w * 0.5) remove[r] = 1;
+    // Specks, long rules and the tall thin shadows of the paper's edge go; large bold print and
+    // logos, tall and wide, stay.
+    if (area[r] < Math.max(4, (letter * letter) / 80) || ww > w * 0.5 || (hh > letter * 2.2 && ww < letter)) remove[r] = 1;
   }
   for (let i = 0; i < labels.length; i++) if (labels[i] && remove[labels[i]]) px[i] = 255;
 }
 
-/** Throws when the bytes are not a picture that can be decoded. */
-export async function prepareForOcr(photo: Buffer): Promise<PreparedImage> {
-  const meta = await sharp(photo).metadata();
-  if (!meta.width || !meta.height) throw new Error('not a picture');
-  // Honour the camera's orientation tag, then work on one grey channel.
-  let img = sharp(photo).rotate().greyscale();
-  const oriented = ((meta.orientation ?? 1) >= 5) ? { w: meta.height, h: meta.width } : { w: meta.width, h: meta.height };
-  let width = oriented.w;
-  if (width < MIN_WIDTH || width > MAX_WIDTH) {
-    width = width < MIN_WIDTH ? MIN_WIDTH : MAX_WIDTH;
-    img = img.resize({ width, kernel: sharp.kernel.lanczos3 });
+/**
+ * One grey channel. Coloured ink (purple, blue, red) is faint in the
+ * luminance but dark in at least one colour channel: when most of the print
+ * is coloured, the darkest channel shows it best. Otherwise the luminance is
+ * kept, which averages the sensor noise of the three channels.
+ */
+export function inkChannel(rgb: Uint8Array, channels: number, n: number): Uint8Array {
+  const grey = new Uint8Array(n);
+  if (channels < 3) {
+    for (let i = 0; i < n; i++) grey[i] = rgb[i * channels];
+    return grey;
   }
-  const { data, info } = await img.raw().toBuffer({ resolveWithObject: true });
+  const darkest = new Uint8Array(n);
+  const hist = new Uint32Array(256);
+  for (let i = 0, j = 0; i < n; i++, j += channels) {
+    const r = rgb[j]; const g = rgb[j + 1]; const b = rgb[j + 2];
+    grey[i] = (r * 77 + g * 150 + b * 29) >> 8;
+    darkest[i] = r < g ? (r < b ? r : b) : (g < b ? g : b);
+    hist[darkest[i]]++;
+  }
+  // The paper: the level that a fifth of the picture is brighter than.
+  let acc = 0; let paper = 255;
+  while (paper > 0 && acc + hist[paper] < n * 0.2) acc += hist[paper--];
+  let ink = 0; let coloured = 0;
+  for (let i = 0; i < n; i++) {
+    if (darkest[i] >= paper * 0.6) continue;
+    ink++;
+    if (grey[i] - darkest[i] > 40) coloured++;
+  }
+  return ink > 0 && coloured > ink * 0.5 ? darkest : grey;
+}
+
+/**
+ * The printed area: the rows and columns that hold dark marks, with a margin.
+ * A narrow receipt scanned on a whole page is cut out of the white page.
+ */
+export function printedArea(px: Uint8Array, w: number, h: number): { left: number; top: number; width: number; height: number } {
+  const cols = new Uint32Array(w);
+  const rows = new Uint32Array(h);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      if (px[y * w + x] < 128) { cols[x]++; rows[y]++; }
+    }
+  }
+  // A column or row with a few dark pixels is a speck or a crease, not print.
+  const first = (counts: Uint32Array, min: number) => counts.findIndex((c) => c >= min);
+  const last = (counts: Uint32Array, min: number) => {
+    for (let i = counts.length - 1; i >= 0; i--) if (counts[i] >= min) return i;
+    return -1;
+  };
+  const colMin = Math.max(2, Math.round(h * 0.002));
+  const rowMin = Math.max(2, Math.round(w * 0.002));
+  let left = first(cols, colMin); let right = last(cols, colMin);
+  let top = first(rows, rowMin); let bottom = last(rows, rowMin);
+  if (left < 0 || top < 0 || right <= left || bottom <= top) return { left: 0, top: 0, width: w, height: h };
+  const margin = Math.round(Math.max(16, w * 0.02));
+  left = Math.max(0, left - margin); top = Math.max(0, top - margin);
+  right = Math.min(w - 1, right + margin); bottom = Math.min(h - 1, bottom + margin);
+  return { left, top, width: right - left + 1, height: bottom - top + 1 };
+}
+
+/** Normalises a photo for tesseract; throws `UnreadablePictureError` with the reason when it cannot. */
+export async function prepareForOcr(photo: Buffer): Promise<PreparedImage> {
+  const size = await checkPicture(photo);
+  let img = decode(photo).removeAlpha();
+  let width = size.width;
+  if (width > MAX_WIDTH) width = MAX_WIDTH;
+  else if (width < MIN_WIDTH) {
+    // Enlarge small letters, but never into a picture too large to work on.
+    const most = Math.floor(Math.sqrt(MAX_ENLARGED_PIXELS * (size.width / size.height)));
+    width = Math.max(size.width, Math.min(MIN_WIDTH, most));
+  }
+  if (width !== size.width) img = img.resize({ width, kernel: sharp.kernel.lanczos3 });
+  let decoded: { data: Buffer; info: OutputInfo };
+  try {
+    decoded = await img.raw().toBuffer({ resolveWithObject: true });
+  } catch (err) {
+    throw new UnreadablePictureError(`picture cannot be decoded: ${(err as Error).message}`);
+  }
+  const { data, info } = decoded;
   const w = info.width; const h = info.height;
-  const grey = info.channels === 1 ? new Uint8Array(data.buffer, data.byteOffset, w * h)
-    : Uint8Array.from({ length: w * h }, (_, i) => data[i * info.channels]);
-  const { px: flat, crop } = await flatField(grey, w, h);
+  const grey = inkChannel(new Uint8Array(data.buffer, data.byteOffset, data.length), info.channels, w * h);
+  const { px: flat, crop: paper } = await flatField(grey, w, h);
   await removeNonTextMarks(flat, w, h);
-  // Keep only the paper.
-  const cw = crop.width; const ch = crop.height;
+  // Keep only the printed part of the paper.
+  const printed = printedArea(flat, w, h);
+  const left = Math.max(paper.left, printed.left); const top = Math.max(paper.top, printed.top);
+  const cw = Math.max(1, Math.min(paper.left + paper.width, printed.left + printed.width) - left);
+  const ch = Math.max(1, Math.min(paper.top + paper.height, printed.top + printed.height) - top);
   const cropped = new Uint8Array(cw * ch);
-  for (let y = 0; y < ch; y++) cropped.set(flat.subarray((y + crop.top) * w + crop.left, (y + crop.top) * w + crop.left + cw), y * cw);
+  for (let y = 0; y < ch; y++) cropped.set(flat.subarray((y + top) * w + left, (y + top) * w + left + cw), y * cw);
   const skew = await estimateSkew(cropped, cw, ch);
   let out = sharp(Buffer.from(cropped.buffer, cropped.byteOffset, cropped.length), { raw: { width: cw, height: ch, channels: 1 } });
   if (skew !== 0) out = out.rotate(-skew, { background: { r: 255, g: 255, b: 255 } });
