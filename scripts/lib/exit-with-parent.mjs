@@ -18,6 +18,9 @@ if (parent > 1) {
   const watch = setInterval(() => {
     if (process.ppid === parent) return;
     clearInterval(watch);
+    // Our output went to the parent: from now on writing it fails (EPIPE), which must not kill
+    // the process halfway through stopping.
+    for (const stream of [process.stdout, process.stderr]) stream.on('error', () => {});
     setTimeout(() => process.kill(process.pid, 'SIGKILL'), GRACE_MS).unref();
     try {
       process.kill(-process.pid, 'SIGTERM');

@@ -1,63 +1,57 @@
 /**
- * The development launcher (scripts/dev.mjs) in its backend-only mode: it starts the backend with
- * the demo data, prints the app's settings, and leaves nothing running after Ctrl-C.
+ * The development launcher (scripts/dev.mjs) with real processes: it starts the backend with the
+ * demo data and prints the app's settings; in a terminal without a browser it serves the web
+ * build on loopback; and however it ends, nothing it started keeps running or holds a port.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { LOCK_FILE } from '../src/dataFolderLock.ts';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../src/seed.ts';
 import { passwordSignIn } from '../src/poolClient.ts';
 import { repoRoot } from './helpers.ts';
+import { accepts, freePort, killMarked, networkAddress, processMark, startWatched, waitUntil } from './processes.ts';
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function isListening(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.once('error', () => resolve(true));
-    server.listen(port, '127.0.0.1', () => server.close(() => resolve(false)));
-  });
-}
-
-let launcher: ChildProcess | undefined;
-let dataDir: string | undefined;
-afterAll(async () => {
-  if (launcher && launcher.exitCode === null) launcher.kill('SIGKILL');
-  if (dataDir) await rm(dataDir, { recursive: true, force: true });
+const launcherPath = path.join(repoRoot, 'scripts', 'dev.mjs');
+const cleanups: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
+
+async function tempDir(prefix: string): Promise<string> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), prefix));
+  cleanups.push(() => rm(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+function newMark() {
+  const mark = processMark();
+  cleanups.push(() => killMarked(mark));
+  return mark;
+}
+
+/** Waits until nothing the launcher started runs any more and none of `ports` is held. */
+async function expectAllStopped(mark: ReturnType<typeof processMark>, ports: number[]): Promise<void> {
+  await waitUntil('the launcher and all it started to end', () => mark.pids().length === 0, 20_000).catch(() => undefined);
+  expect(mark.pids()).toEqual([]);
+  for (const port of ports) expect(await accepts(port)).toBe(false);
+}
 
 describe('npm run dev -- --backend-only --seed', () => {
   it('starts the backend with demo data, prints the settings, and stops it all on Ctrl-C', async () => {
-    dataDir = await mkdtemp(path.join(os.tmpdir(), 'kelto-launcher-'));
+    const dataDir = await tempDir('kelto-launcher-');
+    const mark = newMark();
     const [apiPort, poolPort] = [await freePort(), await freePort()];
-    launcher = spawn(
+    const launcher = startWatched(
       process.execPath,
-      [path.join(repoRoot, 'scripts', 'dev.mjs'), '--backend-only', '--seed', '--port', String(apiPort), '--pool-port', String(poolPort)],
-      { cwd: repoRoot, env: { ...process.env, KELTO_DATA_DIR: dataDir }, stdio: ['ignore', 'pipe', 'pipe'] },
+      [launcherPath, '--backend-only', '--seed', '--port', String(apiPort), '--pool-port', String(poolPort)],
+      { cwd: repoRoot, env: { ...process.env, ...mark.env, KELTO_DATA_DIR: dataDir } },
     );
-    let output = '';
-    const ready = new Promise<void>((resolve, reject) => {
-      const onData = (chunk: Buffer) => {
-        output += chunk.toString();
-        if (output.includes('Ctrl-C stops everything')) resolve();
-      };
-      launcher!.stdout!.on('data', onData);
-      launcher!.stderr!.on('data', onData);
-      launcher!.once('exit', (code) => reject(new Error(`launcher ended early (${code}):\n${output}`)));
-    });
-    await ready;
+    await launcher.waitFor('Ctrl-C stops everything', 60_000);
+    const output = launcher.output();
 
     expect(output).toContain(`EXPO_PUBLIC_API_URL=http://127.0.0.1:${apiPort}/graphql`);
     expect(output).toContain(`EXPO_PUBLIC_COGNITO_ENDPOINT=http://127.0.0.1:${poolPort}`);
@@ -73,10 +67,119 @@ describe('npm run dev -- --backend-only --seed', () => {
     });
     expect(await answer.json()).toEqual({ data: { stats: { totalProducts: 12, totalReceipts: 2 } } });
 
-    const exited = new Promise<number | null>((resolve) => launcher!.once('exit', (code) => resolve(code)));
-    launcher.kill('SIGINT');
-    expect(await exited).toBe(0);
-    expect(await isListening(apiPort)).toBe(false);
-    expect(await isListening(poolPort)).toBe(false);
-  }, 60_000);
+    launcher.child.kill('SIGINT');
+    expect((await launcher.exited).code).toBe(0);
+    await expectAllStopped(mark, [apiPort, poolPort]);
+  }, 90_000);
+});
+
+describe('every way the launcher ends stops the backend and frees its ports', () => {
+  it.each([
+    // The kernel signals the terminal's whole foreground process group when the terminal closes.
+    { end: 'the terminal closing (SIGHUP to the process group)', via: 'node', signal: 'SIGHUP', group: true },
+    { end: 'kill of the launcher (SIGTERM)', via: 'node', signal: 'SIGTERM', group: false },
+    { end: 'kill -9 of the launcher', via: 'node', signal: 'SIGKILL', group: false },
+    // npm does not pass the signal on to the script's shell's child.
+    { end: 'kill of npm run dev (SIGTERM)', via: 'npm', signal: 'SIGTERM', group: false },
+  ] as const)('$end', async ({ via, signal, group }) => {
+    const dataDir = await tempDir('kelto-launcher-');
+    const mark = newMark();
+    const [apiPort, poolPort] = [await freePort(), await freePort()];
+    const options = ['--backend-only', '--port', String(apiPort), '--pool-port', String(poolPort)];
+    const [command, args] =
+      via === 'npm' ? ['npm', ['run', '--silent', 'dev', '--', ...options]] : [process.execPath, [launcherPath, ...options]];
+    const launcher = startWatched(command, args, {
+      cwd: repoRoot,
+      env: { ...process.env, ...mark.env, KELTO_DATA_DIR: dataDir },
+      detached: true,
+    });
+    await launcher.waitFor('Ctrl-C stops everything', 60_000);
+    expect(await accepts(apiPort)).toBe(true);
+
+    process.kill(group ? -launcher.child.pid! : launcher.child.pid!, signal);
+
+    await expectAllStopped(mark, [apiPort, poolPort]);
+    // The backend stopped in order: it gave its data folder back.
+    expect(existsSync(path.join(dataDir, LOCK_FILE))).toBe(false);
+  }, 90_000);
+});
+
+const hasTmux = spawnSync('tmux', ['-V']).status === 0;
+const lanAddress = networkAddress();
+
+describe.skipIf(!hasTmux)('npm run dev in a terminal where no browser can be opened', () => {
+  it.each([
+    { where: 'no graphical session', display: undefined, lan: false },
+    { where: 'a display whose browser opener fails, with --lan', display: ':99', lan: true },
+  ])('serves the web build, prints its address, and leaves nothing when the terminal closes: $where', async ({ display, lan }, context) => {
+    if (lan && !lanAddress) context.skip();
+    const dataDir = await tempDir('kelto-launcher-');
+    const bin = await tempDir('kelto-bin-');
+    const mark = newMark();
+    const [apiPort, poolPort, webPort] = [await freePort(), await freePort(), await freePort()];
+
+    // A browser opener that always fails, as xdg-open does on a machine without a desktop.
+    const openerCalls = path.join(bin, 'opened');
+    await writeFile(path.join(bin, 'xdg-open'), `#!/bin/sh\necho "$@" >> '${openerCalls}'\nexit 3\n`);
+    await chmod(path.join(bin, 'xdg-open'), 0o755);
+
+    const log = path.join(dataDir, 'terminal.log');
+    const socket = `kelto-test-${mark.value}`;
+    const tmux = (...args: string[]) => execFileSync('tmux', ['-L', socket, ...args], { stdio: 'pipe' });
+    const env: Record<string, string> = {
+      ...(process.env as Record<string, string>),
+      ...mark.env,
+      PATH: `${bin}${path.delimiter}${process.env.PATH}`,
+      KELTO_DATA_DIR: dataDir,
+    };
+    delete env.DISPLAY;
+    delete env.WAYLAND_DISPLAY;
+    delete env.BROWSER;
+    delete env.CI;
+    // The test runner's NODE_ENV=test makes React Native's dev middleware refuse to run.
+    delete env.NODE_ENV;
+    if (display) env.DISPLAY = display;
+    const command = [
+      'node',
+      launcherPath,
+      '--port', String(apiPort), '--pool-port', String(poolPort), '--web-port', String(webPort),
+      ...(lan ? ['--lan'] : []),
+    ].map((word) => `'${word}'`).join(' ');
+    // A new tmux server with this environment; the short wait lets the log start before any output.
+    execFileSync('tmux', ['-L', socket, '-f', '/dev/null', 'new-session', '-d', '-x', '160', '-y', '50', '-s', 'dev', `sleep 1; exec ${command}`], { env, stdio: 'pipe' });
+    cleanups.push(() => void spawnSync('tmux', ['-L', socket, 'kill-server']));
+    tmux('pipe-pane', '-t', 'dev', `cat >> '${log}'`);
+    // The log holds all the terminal showed; the pane's text covers a log that lags behind.
+    const terminalText = async () => {
+      const pane = spawnSync('tmux', ['-L', socket, 'capture-pane', '-p', '-J', '-S', '-', '-t', 'dev']).stdout?.toString() ?? '';
+      return `${await readFile(log, 'utf8').catch(() => '')}\n${pane}`;
+    };
+
+    const ready = async () => {
+      if ((await terminalText()).includes(`web build ready at http://localhost:${webPort}`)) return true;
+      if (spawnSync('tmux', ['-L', socket, 'has-session', '-t', 'dev']).status !== 0) throw new Error('the launcher ended');
+      return false;
+    };
+    await waitUntil('the web build to be ready', ready, 240_000).catch(async (error: Error) => {
+      throw new Error(`${error.message}\n${await terminalText()}`);
+    });
+    const page = await fetch(`http://localhost:${webPort}/`, { headers: { accept: 'text/html' } });
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('<title>Kelto</title>');
+    // Metro answers on the network address only when asked to.
+    if (lanAddress) expect(await accepts(webPort, lanAddress)).toBe(lan);
+
+    const text = await terminalText();
+    if (display) {
+      expect(await readFile(openerCalls, 'utf8')).toContain(`http://localhost:${webPort}`);
+      expect(text).toContain('could not open a browser (xdg-open ended with exit code 3)');
+    } else {
+      expect(existsSync(openerCalls)).toBe(false);
+      expect(text).toContain('no browser opened: no graphical session');
+    }
+
+    // Closing the terminal.
+    tmux('kill-server');
+    await expectAllStopped(mark, [apiPort, poolPort, webPort]);
+  }, 300_000);
 });
