@@ -4,13 +4,20 @@
 // Beside the OCR figures of `bench/analysis.ts` this tells parsing faults
 // from reading faults.
 //
-//   npx tsx bench/transcripts.ts [--verbose] [--only sroie-010]
-import { parseReceiptLines } from '../src/analysis/parseReceipt.ts';
+//   npx tsx bench/transcripts.ts [--verbose] [--only sroie-010] [--texts DIR]
+//
+// With `--texts DIR` it parses, instead of the transcripts, texts read by an
+// OCR engine and kept in DIR as one `<picture name>.txt` per receipt (for
+// instance `tesseract 000.jpg stdout --psm 6 -c preserve_interword_spaces=1`).
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { parseReceiptLines, splitLines } from '../src/analysis/parseReceipt.ts';
 import { formatSummary, loadRealReceipts, scoreParsedReceipt, summarizeScores, REAL_RECEIPTS_DIR } from './receiptScore.ts';
 
 const args = process.argv.slice(2);
 const verbose = args.includes('--verbose');
 const only = args.includes('--only') ? args[args.indexOf('--only') + 1] : undefined;
+const textsDir = args.includes('--texts') ? args[args.indexOf('--texts') + 1] : undefined;
 
 const receipts = loadRealReceipts().filter((r) => !only || r.id === only);
 if (!receipts.length) {
@@ -18,8 +25,14 @@ if (!receipts.length) {
   process.exit(0);
 }
 
+const textOf = (r: (typeof receipts)[number]): string[] => {
+  if (!textsDir) return r.transcript;
+  const file = path.join(textsDir, `${path.basename(r.image)}.txt`);
+  return existsSync(file) ? splitLines(readFileSync(file, 'utf8')) : [];
+};
+
 const scores = receipts.map((r) => {
-  const parsed = parseReceiptLines(r.transcript);
+  const parsed = parseReceiptLines(textOf(r));
   const score = scoreParsedReceipt(parsed, r.truth);
   if (verbose && (!score.total || !score.date || !score.shop || score.noItems)) {
     const wrong = [
@@ -32,4 +45,4 @@ const scores = receipts.map((r) => {
   }
   return score;
 });
-console.log(formatSummary('transcripts', summarizeScores(scores)));
+console.log(formatSummary(textsDir ? 'OCR texts' : 'transcripts', summarizeScores(scores)));

@@ -54,6 +54,13 @@ describe('item lines', () => {
     ['BURRO 250G                       2, 49', 'BURRO 250G', 1, 2.49],
     ['MOZZARELLA 1256                   0,99', 'MOZZARELLA 125G', 1, 0.99],
     ['BURR0 250G                       2,49', 'BURRO 250G', 1, 2.49],
+    ['OLIVE 0IL 500ML                  5.50', 'OLIVE OIL 500ML', 1, 5.5],
+    ['C00KED HAM 125G                  2.25Z', 'COOKED HAM 125G', 1, 2.25],
+    ['BROWN RICE IKG                   1.75', 'BROWN RICE 1KG', 1, 1.75],
+    ['DRIED CHICKPEAS SOOG             1.30', 'DRIED CHICKPEAS 500G', 1, 1.3],
+    ['YOGURT GRECO 0%500G              2,49', 'YOGURT GRECO 0% 500G', 1, 2.49],
+    ['KITCHEN ROLL                 RH5.S0SR', 'KITCHEN ROLL', 1, 5.5],
+    ['ICED LEMON TEA   2   1.80    RM3.605R', 'ICED LEMON TEA', 2, 3.6],
     ['L1MONI BIO                       1,20', 'LIMONI BIO', 1, 1.2],
     ['| WHOLEMEAL BREAD                 1.10 |', 'WHOLEMEAL BREAD', 1, 1.1],
     ['BANANE                      45     1,85', 'BANANE', 1, 1.85],
@@ -80,6 +87,9 @@ describe('item lines', () => {
     [['LOOSE CARROTS', '   0.455    1.20    0.55'], 1, 0.55],
     // a quantity line above its item
     [['  3 x 0,50', 'LIMONI                              1,50'], 3, 1.5],
+    // the @ of a quantity line read as a 0, above or below its item
+    [['203.99', 'PASTRAMI SLICED                  $7.98 F'], 2, 7.98],
+    [['STRAWBERRY YOGURT             2.40 Z', '40.60'], 4, 2.4],
   ])('an item over two lines: %j', (lines, quantity, price) => {
     const read = parseReceiptLines(['SHOP', ...lines]).lines;
     expect(read).toHaveLength(1);
@@ -155,6 +165,12 @@ describe('lines that are not items', () => {
     expect(parseReceiptLines(['PANE 1,00', line]).lines).toEqual([{ name: 'PANE', quantity: 1, price: 1 }]);
   });
 
+  it('tells a subtotal whose label was misread by the sum of the items above it', () => {
+    const { lines, total } = parseReceiptLines(['PANE 1,20', 'LATTE 2,30', 'SUE TOTALE   3,50', 'SCONTO -0,50', 'TOTALE   3,00']);
+    expect(lines.map((l) => l.name)).toEqual(['PANE', 'LATTE']);
+    expect(total).toBe(3);
+  });
+
   it('reads no item after the total', () => {
     const { lines, total } = parseReceiptLines(['PANE 1,20', 'TOTALE 1,20', 'PUNTO RACCOLTA 2,00']);
     expect(lines).toHaveLength(1);
@@ -192,6 +208,10 @@ describe('the amount payable', () => {
       ['PANE 1,20', 'TOTALE', '€ 1,20'], 1.2],
     ['labels side by side, their amounts after them',
       ['PAINT 7.42', 'TOTAL SALES (INCL TAX) : CASH :   7.42   7.42', 'CHANGE   0.00'], 7.42],
+    ['OCR noise in the labels and amounts',
+      ['PANE 1,20', 'LATTE 9,00', 'T0TALE EURO   10,20', 'C0NTANTI   20,00', 'REST0   9,80'], 10.2],
+    ['a decimal point lost after the currency mark',
+      ['TIGER BUCKET   RM 64.13', 'Total Sales (Incl GST)   RM 64 13', 'CASH   RM 100.00'], 64.13],
     ['thousands separators',
       ['SOFA 2,305.80', 'TOTAL   2,305.80', 'CASH   -2,310.00', 'CHANGE   4.20'], 2305.8],
   ])('%s', (_, lines, total) => {
@@ -219,6 +239,7 @@ describe('date of issue', () => {
     ['31/02/2026 10:00', undefined],
     ['DATA 45/13/2026', undefined],
     ['AB12 - 6/54', undefined],
+    ['2826-07-14 09:12', '2026-07-14T09:12:00.000Z'],
   ])('%s', (line, issuedAt) => {
     expect(parseReceiptLines(['SHOP', 'PANE 1,00', 'TOTALE 1,00', line]).issuedAt).toBe(issuedAt);
   });

@@ -5,7 +5,7 @@
 // of line.
 import { isDateLine, parseDate } from './parse/dates.ts';
 import { readLine, type LineReading } from './parse/items.ts';
-import { classifyLabel, type Label } from './parse/labels.ts';
+import { classifyLabel, mentions, type Label } from './parse/labels.ts';
 import { findShopName } from './parse/shop.ts';
 import { tokenize } from './parse/tokens.ts';
 import { pickTotal, type LabelledAmount } from './parse/totals.ts';
@@ -132,6 +132,26 @@ export function parseReceiptLines(rawLines: string[]): ParsedReceipt {
     if (r.negative) {
       if (r.price !== undefined) discounts += r.price;
       return;
+    }
+    const runningSum = round2(result.lines.reduce((sum, l) => sum + (l.price ?? 0), 0) - discounts);
+    // "SUE TOTAL  52.38": a total with its label misread, told by the sum of the items above it.
+    if (r.name && r.price !== undefined && result.lines.length > 1 && mentions(r.name, 'total') && sameAmount(r.price, runningSum)) {
+      amounts.push({ label: { kind: 'subtotal' }, amount: r.price, negative: false, line: i, inRow: false });
+      ended = true;
+      return;
+    }
+    // "2 @ 3.99" read as "203.99", "4 @ 0.60" as "40.60": the @ misread as a 0, told by the item's price.
+    const at = !r.name && r.quantity === undefined && r.unitPrice === undefined ? /^\s*([1-9])([0@]?\d{0,3}[.,]\d{2})\s*$/.exec(text) : null;
+    if (at) {
+      const q = Number(at[1]);
+      const nextPrice = lines[i + 1] !== undefined ? readLine(lines[i + 1])?.price : undefined;
+      for (const unitText of [at[2], at[2].replace(/^[0@]/, '')]) {
+        const unit = Number(unitText.replace(',', '.')); const worked = round2(q * unit);
+        if ((last && !last.quantityShown && sameAmount(last.line.price, worked)) || sameAmount(nextPrice, worked)) {
+          Object.assign(r, { quantity: q, unitPrice: unit, price: worked, priceWorkedOut: true });
+          break;
+        }
+      }
     }
     if (r.name && r.price !== undefined) {
       const line: ReceiptLine = { name: r.name, quantity: r.quantity ?? 1, price: r.price, ...(r.weightKg ? { weightKg: r.weightKg } : {}) };

@@ -11,8 +11,8 @@ const MONTHS: Record<string, number> = {
 const MONTH_NAME = String.raw`(JAN|GEN|FEB|MAR|APR|MAY|MAG|JUN|GIU|JUL|LUG|AUG|AGO|SEP|SET|OCT|OTT|NOV|DEC|DIC)[A-Z]*\.?`;
 const TIME = String.raw`(?:\D{0,14}?(\d{1,2})[:.](\d{2})(?:[:.](\d{2}))?\s?(AM|PM)?)?`;
 
-const ISO = new RegExp(String.raw`(?<!\d)(20\d{2})[-/.](\d{1,2})[-/.](\d{1,2})(?!\d)(?:[T\s]+(\d{1,2}):(\d{2})(?::(\d{2}))?\s?(AM|PM)?)?`);
-const NUMERIC = new RegExp(String.raw`(?<![\d.,/\-])(\d{1,2})([/.\-])(\d{1,2})\2(20\d{2}|\d{2})(?![\d.,]?\d)${TIME}`);
+const ISO = new RegExp(String.raw`(?<!\d)(2[03689]\d{2})[-/.](\d{1,2})[-/.](\d{1,2})(?!\d)(?:[T\s]+(\d{1,2}):(\d{2})(?::(\d{2}))?\s?(AM|PM)?)?`);
+const NUMERIC = new RegExp(String.raw`(?<![\d.,/\-])(\d{1,2})([/.\-])(\d{1,2})\2(2[03689]\d{2}|\d{2})(?![\d.,]?\d)${TIME}`);
 const DAY_MONTH_NAME = new RegExp(String.raw`(?<!\d)(\d{1,2})(?:ST|ND|RD|TH)?[\s\-/.]{0,2}${MONTH_NAME}[\s\-/.,]{0,2}(20\d{2}|\d{2})(?!\d)${TIME}`);
 const MONTH_NAME_DAY = new RegExp(String.raw`(?<![A-Z])${MONTH_NAME}\s?(\d{1,2})(?:ST|ND|RD|TH)?,?\s(20\d{2}|\d{2})(?!\d)${TIME}`);
 
@@ -23,6 +23,8 @@ export interface DateOptions {
 
 function build(y: number, mo: number, d: number, time: Array<string | undefined>): string | undefined {
   if (y < 100) y += 2000;
+  // "2826": the 0 of the century misread.
+  if (y >= 2100 && y <= 2999 && /^2[3689]/.test(String(y))) y = 2000 + (y % 100);
   let hh = Number(time[0] ?? 0); const mi = Number(time[1] ?? 0); const ss = Number(time[2] ?? 0);
   if (time[0] && time[3] === 'PM' && hh < 12) hh += 12;
   if (time[0] && time[3] === 'AM' && hh === 12) hh = 0;
@@ -53,5 +55,6 @@ export function parseDate(text: string, opts: DateOptions = {}): string | undefi
 
 /** Whether the line is a date (and maybe a time and numbers) and nothing that names an item. */
 export function isDateLine(text: string): boolean {
-  return !!parseDate(text) || /^\W*\d{1,2}[:.]\d{2}(?:[:.]\d{2})?\s?(?:AM|PM)?\W*$/.test(text);
+  // A time alone: "17:22", "10.00.53 PM"; "12.50" alone is an amount.
+  return !!parseDate(text) || /^\W*(?:[01]?\d|2[0-3])(?::[0-5]\d(?::[0-5]\d)?|\.[0-5]\d\.[0-5]\d)\s?(?:AM|PM)?\W*$/.test(text);
 }

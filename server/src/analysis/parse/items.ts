@@ -52,9 +52,12 @@ export function cleanName(raw: string): string {
     .replace(/\s[A-Z]$/, '') // VAT code letter
     // A weight's G read as 6: "5006" → "500G", "1256" → "125G".
     .replace(/(?<=^|\s)(\d{2,3}[05])6(?=\s|$)/g, '$1G')
-    // An O read as 0, an I as 1, inside a word: "BURR0" → "BURRO", "L1MONI" → "LIMONI".
-    .replace(/(?<=[A-Z]{2})0(?=[A-Z]|\s|$)|(?<=[A-Z])0(?=[A-Z])/g, 'O')
+    // An O read as 0, an I as 1, inside a word: "BURR0" → "BURRO", "0IL" → "OIL", "C00KED" → "COOKED", "L1MONI" → "LIMONI".
+    .replace(/(?<=[A-Z]{2})0(?=[A-Z]|\s|$)|(?<=[A-Z])00?(?=[A-Z])|(?<=^|\s)0(?=[A-Z]{2})/g, (m) => 'O'.repeat(m.length))
     .replace(/(?<=[A-Z])1(?=[A-Z]{2})/g, 'I')
+    // A size misread: "IKG" → "1KG", "SOOG" → "500G".
+    .replace(/(?<=^|\s)[Il](?=(?:KG|G|ML|CL|PT)\b)/g, '1')
+    .replace(/(?<=^|\s)([1-9S5])([0O]{1,3})(G|ML)\b/g, (_, a: string, zeros: string, unit: string) => `${a.replace('S', '5')}${'0'.repeat(zeros.length)}${unit}`)
     .replace(/^[^A-Z0-9(]+|[^A-Z0-9.%)]+$/g, '')
     .replace(/\s+/g, ' ')
     .trim();

@@ -46,6 +46,9 @@ function wordKind(w: string): Word | undefined {
     const near = FUZZY.find((k) => Math.abs(k.length - w.length) <= 1 && editDistance(k, w) <= 1);
     if (near) return WORDS[near];
   }
+  // "TOTAI", "T0TAL" once mended, "TOTAIL": a total misread by one letter.
+  if (w.length >= 5 && w.length <= 6 && w[0] === 'T' && editDistance(w, 'TOTAL') === 1) return 'total';
+  if (/^Q[A-Z]Y$/.test(w)) return 'count';
   // "SUBTOTALE", "TOTALE:", "TOTAL(RM)"
   if (/^SUB-?TOTAL/.test(w)) return 'subtotal';
   if (/^TOTAL/.test(w)) return 'total';
@@ -55,6 +58,9 @@ function wordKind(w: string): Word | undefined {
 /** The words of a label: letters only, "SUB-TOTAL" as one word. */
 export function labelWords(text: string): string[] {
   return text
+    // Digits that OCR reads in place of letters inside a word: "T0TAL", "TOTA1".
+    .replace(/(?<=[A-Z])0|0(?=[A-Z]{2})/g, 'O')
+    .replace(/(?<=[A-Z]{2})1(?![\d.,])/g, 'L')
     .replace(/SUB[\s-]+TOT/g, 'SUBTOT')
     .replace(/CARTA\s+(?:DI\s+)?(CREDITO|DEBITO|BANCOMAT)/g, '$1')
     .replace(/P\s?\.\s?IVA|PARTITA IVA|VAT\s?(?:REG\s?)?NO|GST\s?(?:REG\s?|ID\s?)?(?:NO|ID)/g, ' PARTITA ')
@@ -103,6 +109,9 @@ export function classifyLabel(text: string, priced = false): Label | undefined {
 }
 
 /** Whether any word of the text is of the kind: an address line need not lead with "VIA". */
-export function mentions(text: string, kind: 'address' | 'receipt' | 'pay' | 'tax'): boolean {
-  return labelWords(text).some((w) => wordKind(w) === kind);
+export function mentions(text: string, kind: 'address' | 'receipt' | 'pay' | 'tax' | 'total'): boolean {
+  return labelWords(text).some((w) => {
+    const k = wordKind(w);
+    return k === kind || (kind === 'total' && (k === 'subtotal' || k === 'strong'));
+  });
 }

@@ -50,9 +50,20 @@ export function repairNumbers(line: string): string {
       .replace(/(?<=\s|^)[Oo©®°](?=[.,]\d)/g, '0')
       .replace(/(?<=[\d.,])[lI|](?=[\d.,]|\b)/g, '1')
       .replace(/(?<=\s|^)[lI|](?=[.,]\d)/g, '1')
-      .replace(/(?<=\d[.,]\d)S\b/g, '5');
+      .replace(/(?<=\d[.,]\d)S\b/g, '5')
+      .replace(/(?<=\d[.,]?)S(?=\d)/g, '5');
   }
-  return s.replace(/(\d) ?([.,]) (\d{2})(?![\d])/g, '$1$2$3');
+  return s
+    .replace(/(\d) ?([.,]) (\d{2})(?![\d])/g, '$1$2$3')
+    // "RH15.80", "RN2.50": the M of a currency mark misread; "3.605R": the S of a tax code read as 5.
+    .replace(/(?<=^|\s)R[HN](?=\d*[.,]\d{2})/g, 'RM')
+    .replace(/(?<=\d[.,]\d{2})5(?=R\b)/g, 'S')
+    // "0%500G": a space lost after a percentage.
+    .replace(/(?<=\d%)(?=\d)/g, ' ')
+    // "RMl.25": a 1 read as a letter after a currency mark.
+    .replace(/(?<=(?:^|\s)(?:RM|[€£$])\s?)[lLI|](?=[.,]?\d)/g, '1')
+    // "RM 64 13": a decimal point lost after a currency mark, at the end of the line.
+    .replace(/(?<=(?:^|\s)(?:RM|[€£$])\s?\d{1,4}) (?=\d{2}\s*[A-Z*]{0,3}$)/g, '.');
 }
 
 /** Marks that OCR makes of the paper's edges and of specks, at either end of a line. */
