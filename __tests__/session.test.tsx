@@ -5,7 +5,7 @@ import { StrictMode, type ReactNode } from 'react';
 import { tokenStorage } from '@/services/tokenStorage';
 import { pointApiAt } from '@/test-utils/api';
 import { graphqlData, startLoopbackServer, type LoopbackServer, type Reply } from '@/test-utils/loopbackServer';
-import { nativeSecureStore } from '@/test-utils/nativeSecureStore';
+import { keychain, nativeSecureStore } from '@/test-utils/nativeSecureStore';
 import { installRealFetch } from '@/test-utils/realFetch';
 import {
   accessTokenExpiringIn,
@@ -267,6 +267,7 @@ describe('while signed in', () => {
 
     expect(app.getPathname()).toBe('/');
     expect(await tokenStorage.getTokens()).toEqual({});
+    expect(keychain.size).toBe(0);
     const readsAfterLogout = storeReads();
     await runFor(5 * 60_000);
     expect(storeReads()).toBe(readsAfterLogout);

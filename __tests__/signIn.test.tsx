@@ -4,7 +4,7 @@ import { tokenStorage } from '@/services/tokenStorage';
 import { testUser } from '@/test-utils/authState';
 import { poolError, poolTokens, unsignedJwt, type PoolHandler } from '@/test-utils/session';
 import type { Reply } from '@/test-utils/loopbackServer';
-import { nativeSecureStore } from '@/test-utils/nativeSecureStore';
+import { keychain, nativeSecureStore } from '@/test-utils/nativeSecureStore';
 import { installRealFetch } from '@/test-utils/realFetch';
 
 import { banner, serverDown, settle, showSignIn, setUpSignInBackends, userFound } from './signInFixture';
@@ -67,6 +67,12 @@ describe('sign-in', () => {
       AuthParameters: { USERNAME: 'Ada@Example.com', PASSWORD },
     });
     expect(await tokenStorage.getTokens()).toEqual({ accessToken, refreshToken, cognitoId: 'Ada@Example.com' });
+    // What reached the system's secure store, under keys it accepts.
+    expect(Object.fromEntries(keychain)).toEqual({
+      auth_token: accessToken,
+      refresh_token: refreshToken,
+      cognito_id: 'Ada@Example.com',
+    });
     // The check after sign-in and the session's own fetch.
     expect(backends.userRequests()).toBe(2);
     backends.logs().expectNoneContain([accessToken, refreshToken, PASSWORD]);
