@@ -141,6 +141,29 @@ function paperBlocks(levels: Float32Array, bw: number, bh: number): Uint8Array {
       stack.push(j);
     }
   }
+  // Dark blocks that the paper encloses (large bold print, a logo) are print on the paper, not
+  // the table: the table reaches the picture's border.
+  const outside = new Uint8Array(levels.length);
+  const border: number[] = [];
+  for (let by = 0; by < bh; by++) {
+    for (let bx = 0; bx < bw; bx++) {
+      const i = by * bw + bx;
+      if ((bx === 0 || by === 0 || bx === bw - 1 || by === bh - 1) && !inside[i]) { outside[i] = 1; border.push(i); }
+    }
+  }
+  while (border.length) {
+    const i = border.pop()!;
+    const bx = i % bw; const by = (i - bx) / bw;
+    for (const [dx, dy] of [[1, 0], [-1, 0], [0, 1], [0, -1]]) {
+      const nx = bx + dx; const ny = by + dy;
+      if (nx < 0 || ny < 0 || nx >= bw || ny >= bh) continue;
+      const j = ny * bw + nx;
+      if (inside[j] || outside[j]) continue;
+      outside[j] = 1;
+      border.push(j);
+    }
+  }
+  for (let i = 0; i < inside.length; i++) if (!outside[i]) inside[i] = 1;
   return inside;
 }
 
@@ -194,7 +217,8 @@ async function flatField(px: Uint8Array, w: number, h: number): Promise<Flattene
       bg[by * bw + bx] = c ? s / c : lit[by * bw + bx];
     }
   }
-  // Only blocks near the paper's edge (two blocks deep) may hold a strip of the table.
+  // Only blocks near the table (two blocks deep) may hold a strip of it; where the paper runs
+  // to the picture's border there is no table to remove.
   const edge = new Uint8Array(raw.length);
   for (let by = 0; by < bh; by++) {
     for (let bx = 0; bx < bw; bx++) {
@@ -202,7 +226,7 @@ async function flatField(px: Uint8Array, w: number, h: number): Promise<Flattene
       for (let dy = -2; dy <= 2 && !edge[by * bw + bx]; dy++) {
         for (let dx = -2; dx <= 2; dx++) {
           const yy = by + dy; const xx = bx + dx;
-          if (yy < 0 || xx < 0 || yy >= bh || xx >= bw || !paper[yy * bw + xx]) { edge[by * bw + bx] = 1; break; }
+          if (yy >= 0 && xx >= 0 && yy < bh && xx < bw && !paper[yy * bw + xx]) { edge[by * bw + bx] = 1; break; }
         }
       }
     }
@@ -387,7 +411,7 @@ export function inkChannel(rgb: Uint8Array, channels: number, n: number): Uint8A
   for (let i = 0; i < n; i++) {
     if (darkest[i] >= paper * 0.6) continue;
     ink++;
-    if (grey[i] - darkest[i] > 40) coloured++;
+    if (grey[i] - darkest[i] > 24) coloured++;
   }
   return ink > 0 && coloured > ink * 0.5 ? darkest : grey;
 }
