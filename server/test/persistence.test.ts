@@ -29,6 +29,9 @@ describe('a data folder', () => {
     const second = await startTestBackend({ inMemory: false, dataDir });
     running.push(second);
     expect(second.db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+    // WAL with FULL (2) syncs each commit; NORMAL (1) may lose the last ones at a power cut.
+    expect(second.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(second.db.pragma('synchronous', { simple: true })).toBe(2);
     // The pool, its app client and the user are still there under the same ids.
     const tokens = await passwordSignIn(second, user.email, user.password);
     const products = await ok(second, tokens.AccessToken, doc('LIST_PRODUCTS_QUERY'), {});
