@@ -83,6 +83,8 @@ describe('item lines', () => {
     [['BANANAS LOOSE', '  0.755 kg @ £1.18/kg                0.89'], 1, 0.89],
     [['WHOLE MILK 2L', '5000128123456   2 X 1.65   3.30 S'], 2, 3.3],
     [['HOUSE WINE 175ML', '1.00   X 6.50   6.50   SR'], 1, 6.5],
+    // a quantity glued to its unit price when the gap was lost
+    [['9556001111111 212.50           25.00', 'BASMATI RICE 10KG'], 2, 25],
     // a weight line without "kg"
     [['LOOSE CARROTS', '   0.455    1.20    0.55'], 1, 0.55],
     // a quantity line above its item
@@ -110,6 +112,11 @@ describe('item lines', () => {
       'BASMATI RICE 1KG',
       'TOTAL                        5.60',
     ])).toEqual([{ name: 'OAT BISCUITS 300G', quantity: 2, price: 2.2 }, { name: 'BASMATI RICE 1KG', quantity: 1, price: 3.4 }]);
+  });
+
+  it('takes no name from a misread column heading', () => {
+    expect(items(['SHOP', 'ITEN          QTY   U/P   AMOUNT', '9556002222222   1   18.00   18.00', 'PALM COOKING OIL 5L']))
+      .toEqual([{ name: 'PALM COOKING OIL 5L', quantity: 1, price: 18 }]);
   });
 
   it('pairs names printed over their numbers, with a code line between', () => {

@@ -113,6 +113,12 @@ function readColumns(cols: Token[], priceIndex: number): Columns {
         }
       }
     }
+    // "212.50  25.00": the quantity 2 glued to its unit price 12.50 when the gap was lost.
+    const glued = !found && price !== undefined && nums.length === 1 && nums[0].kind === 'amount' ? /^(\d)(\d{1,3}[.,]\d{2})$/.exec(nums[0].text) : null;
+    if (glued && near(Number(glued[1]) * Number(glued[2].replace(',', '.')), price!)) {
+      out.quantity = Number(glued[1]); out.unitPrice = Number(glued[2].replace(',', '.'));
+      found = true;
+    }
     if (!found) {
       if (weight) out.weightKg = weight.value;
       const ints = nums.filter((t) => t.kind === 'int' || t.kind === 'decimal');

@@ -74,7 +74,8 @@ export function labelWords(text: string): string[] {
  * words of a kind must lead the label or make up more than half of it.
  */
 export function classifyLabel(text: string, priced = false): Label | undefined {
-  const words = labelWords(text).filter((w) => !NEUTRAL.has(w));
+  // Single letters are column marks or tax codes ("U/P", "A"), not words that say what the line is.
+  const words = labelWords(text).filter((w) => !NEUTRAL.has(w) && w.length > 1);
   if (!words.length) return undefined;
   const kinds = words.map(wordKind);
   const known = kinds.filter((k): k is Word => !!k);
