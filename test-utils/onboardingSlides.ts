@@ -4,8 +4,10 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 // The onboarding carousel (react-native-reanimated-carousel) runs as it is. Test files that
-// move it load the real Reanimated (`jest.unmock('react-native-reanimated')`): its jest stand-in
-// never runs the reactions through which the carousel shows the current slide and its dot.
+// move it load the real Reanimated: its jest stand-in never runs the reactions through which
+// the carousel shows the current slide and its dot. `jest.unmock('react-native-reanimated')`
+// does it; under expo-router's testing library, which installs the stand-in when it loads,
+// `jest.dontMock` after the imports does it for the modules loaded later (the lazy slides).
 
 /**
  * Reports the carousel's size, as the native layout pass does on a phone: jest lays nothing
