@@ -19,17 +19,17 @@ const verbose = args.includes('--verbose');
 const only = args.includes('--only') ? args[args.indexOf('--only') + 1] : undefined;
 const textsDir = args.includes('--texts') ? args[args.indexOf('--texts') + 1] : undefined;
 
-const receipts = loadRealReceipts().filter((r) => !only || r.id === only);
-if (!receipts.length) {
+const all = loadRealReceipts().filter((r) => !only || r.id === only);
+const textFile = (r: (typeof all)[number]) => (textsDir ? path.join(textsDir, `${path.basename(r.image)}.txt`) : '');
+// With OCR texts, the receipts not read (yet) are left out and counted.
+const receipts = textsDir ? all.filter((r) => existsSync(textFile(r))) : all;
+if (textsDir && receipts.length < all.length) console.log(`${all.length - receipts.length} receipts have no text in ${textsDir}; left out.`);
+if (!all.length) {
   console.log(`No development set at ${REAL_RECEIPTS_DIR} (set KELTO_REAL_RECEIPTS).`);
   process.exit(0);
 }
 
-const textOf = (r: (typeof receipts)[number]): string[] => {
-  if (!textsDir) return r.transcript;
-  const file = path.join(textsDir, `${path.basename(r.image)}.txt`);
-  return existsSync(file) ? splitLines(readFileSync(file, 'utf8')) : [];
-};
+const textOf = (r: (typeof receipts)[number]): string[] => (textsDir ? splitLines(readFileSync(textFile(r), 'utf8')) : r.transcript);
 
 const scores = receipts.map((r) => {
   const parsed = parseReceiptLines(textOf(r));

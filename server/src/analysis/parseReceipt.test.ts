@@ -219,6 +219,8 @@ describe('the amount payable', () => {
       ['PANE 1,20', 'LATTE 9,00', 'T0TALE EURO   10,20', 'C0NTANTI   20,00', 'REST0   9,80'], 10.2],
     ['a decimal point lost after the currency mark',
       ['TIGER BUCKET   RM 64.13', 'Total Sales (Incl GST)   RM 64 13', 'CASH   RM 100.00'], 64.13],
+    ['a lost T, a doubled point, a misread M and O',
+      ['SOAP 28.60', 'SUBTOTAL (QTY 4)   RM28.60', 'ROUNDING   RHO.02', 'otal After Rounding   RM28..62', 'CASH   RM30.00'], 28.62],
     ['thousands separators',
       ['SOFA 2,305.80', 'TOTAL   2,305.80', 'CASH   -2,310.00', 'CHANGE   4.20'], 2305.8],
   ])('%s', (_, lines, total) => {
@@ -252,11 +254,15 @@ describe('date of issue', () => {
   });
 
   it.each([
+    ['a labelled date before a bare one', ['SHOP', 'REF 2-11-25', 'PANE 1,00', 'DATA: 14/03/2026'], '2026-03-14T00:00:00.000Z'],
+    ['a date with its time before a bare one', ['SHOP', 'LOT 3-12-24', 'PANE 1,00', '14/03/2026 17:22'], '2026-03-14T17:22:00.000Z'],
+    ['a year misread into the future', ['SHOP', 'PANE 1,00', '14 Mar 2048 18:40', 'PRINTED 15/03/2026'], '2026-03-15T00:00:00.000Z'],
+    ['one dollar sign read for an S', ['SHOP', 'GST 6%   $0.42', 'PANE 1.00', '06/03/2026'], '2026-03-06T00:00:00.000Z'],
     ['an American receipt, month first', ['CORNER DELI', 'COFFEE   $2.50', 'TOTAL   $2.50', '03/04/2026 10:15'], '2026-03-04T10:15:00.000Z'],
     ['a European receipt, day first', ['CORNER DELI', 'COFFEE   2.50', 'TOTAL   2.50', '03/04/2026 10:15'], '2026-04-03T10:15:00.000Z'],
     ['a day that cannot be a month', ['CORNER DELI', 'COFFEE   $2.50', 'TOTAL   $2.50', '12/30/2026'], '2026-12-30T00:00:00.000Z'],
   ])('%s', (_, lines, issuedAt) => {
-    expect(parseReceiptLines(lines).issuedAt).toBe(issuedAt);
+    expect(parseReceiptLines(lines, { now: new Date('2026-12-30T12:00:00Z') }).issuedAt).toBe(issuedAt);
   });
 });
 

@@ -57,15 +57,37 @@ function segmentsOf(line: string): Segment[] {
   return segments;
 }
 
-/** Whether the receipt is American: dollars, month first in its dates. */
+/** Whether the receipt is American: dollars (more than one amount, since OCR reads an S as $), no GST or VAT. */
 function isAmerican(lines: string[]): boolean {
-  return lines.some((l) => /\$\s?\d|\bUSD\b/.test(l)) && !lines.some((l) => /[€£]|\bEUR\b|\bRM\s?\d/.test(l));
+  return lines.filter((l) => /\$\s?\d|\bUSD\b/.test(l)).length >= 2 && !lines.some((l) => /[€£]|\bEUR\b|\bRM\s?\d|\b(?:GST|VAT|IVA|MYR)\b/.test(l));
+}
+
+export interface ParseOptions {
+  /** Today, to tell a misread year in the future ("2048") from a date; the clock when absent. */
+  now?: Date;
+}
+
+/**
+ * The date of issue among the dates a receipt prints: one labelled as the
+ * date, or printed with its time, before a bare one; a date more than a
+ * year ahead is a misreading.
+ */
+function pickDate(lines: string[], monthFirst: boolean, now: Date): string | undefined {
+  let best: { iso: string; score: number } | undefined;
+  for (const line of lines) {
+    const flat = normalizeText(line);
+    const iso = parseDate(flat, { monthFirst });
+    if (!iso || Number(iso.slice(0, 4)) > now.getUTCFullYear() + 1) continue;
+    const score = (/\b(?:DATE|DATA|DATUM|FECHA|DT)\b/.test(flat) ? 2 : 0) + (iso.slice(11, 19) !== '00:00:00' ? 1 : 0);
+    if (!best || score > best.score) best = { iso, score };
+  }
+  return best?.iso;
 }
 
 interface Pending<T> { value: T; at: number }
 
 /** Parses the lines of one receipt (several photos already joined). */
-export function parseReceiptLines(rawLines: string[]): ParsedReceipt {
+export function parseReceiptLines(rawLines: string[], options: ParseOptions = {}): ParsedReceipt {
   const lines = rawLines.map((raw) => repairNumbers(normalizeKeepingGaps(stripEdgeJunk(raw)))).filter((l) => l.length > 0);
   const result: ParsedReceipt = { lines: [] };
   const monthFirst = isAmerican(lines);
@@ -86,10 +108,6 @@ export function parseReceiptLines(rawLines: string[]): ParsedReceipt {
 
   lines.forEach((text, i) => {
     const flat = normalizeText(text);
-    if (!result.issuedAt) {
-      const date = parseDate(flat, { monthFirst });
-      if (date) result.issuedAt = date;
-    }
     const segments = segmentsOf(text);
     const wordsOnly = segments.length ? text.replace(/\S*\d[.,]\d{2,3}\S*/g, ' ') : text;
     const label = classifyLabel(wordsOnly, segments.length > 0);
@@ -197,6 +215,8 @@ export function parseReceiptLines(rawLines: string[]): ParsedReceipt {
     if (lineTotal !== undefined) pendingQty = { value: { ...r, price: lineTotal }, at: i };
   });
 
+  const issuedAt = pickDate(lines, monthFirst, options.now ?? new Date());
+  if (issuedAt) result.issuedAt = issuedAt;
   const itemsSum = round2(result.lines.reduce((s, l) => s + (l.price ?? 0), 0) - discounts);
   const total = pickTotal(amounts, { itemsSum: result.lines.length ? itemsSum : undefined });
   if (total !== undefined) result.total = total;
@@ -234,8 +254,8 @@ export function splitLines(text: string): string[] {
   return text.split(/\r?\n/).map((l) => l.trim()).filter((l) => l.length > 0);
 }
 
-export function parseReceiptText(text: string): ParsedReceipt {
-  return parseReceiptLines(splitLines(text));
+export function parseReceiptText(text: string, options: ParseOptions = {}): ParsedReceipt {
+  return parseReceiptLines(splitLines(text), options);
 }
 
 function compact(line: string): string {

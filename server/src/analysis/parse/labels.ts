@@ -47,7 +47,7 @@ function wordKind(w: string): Word | undefined {
     if (near) return WORDS[near];
   }
   // "TOTAI", "T0TAL" once mended, "TOTAIL": a total misread by one letter.
-  if (w.length >= 5 && w.length <= 6 && w[0] === 'T' && editDistance(w, 'TOTAL') === 1) return 'total';
+  if (w.length >= 4 && w.length <= 6 && editDistance(w, 'TOTAL') === 1) return 'total';
   if (/^Q[A-Z]Y$/.test(w)) return 'count';
   // "SUBTOTALE", "TOTALE:", "TOTAL(RM)"
   if (/^SUB-?TOTAL/.test(w)) return 'subtotal';

@@ -56,14 +56,18 @@ export function repairNumbers(line: string): string {
   return s
     .replace(/(\d) ?([.,]) (\d{2})(?![\d])/g, '$1$2$3')
     // "RH15.80", "RN2.50": the M of a currency mark misread; "3.605R": the S of a tax code read as 5.
-    .replace(/(?<=^|\s)R[HN](?=\d*[.,]\d{2})/g, 'RM')
+    .replace(/(?<=^|\s)R[HNY](?=[\dOo]*[.,]\d{2})/g, 'RM')
+    .replace(/(?<=(?:^|\s)(?:RM|[€£$]))[Oo](?=[.,]\d)/g, '0')
+    .replace(/(?<=\d[.,])\.(?=\d{2})/g, '')
+    // "§5.10": a 5 read as a section mark.
+    .replace(/§(?=\d)/g, '5')
     .replace(/(?<=\d[.,]\d{2})5(?=R\b)/g, 'S')
     // "0%500G": a space lost after a percentage.
     .replace(/(?<=\d%)(?=\d)/g, ' ')
     // "RMl.25": a 1 read as a letter after a currency mark.
     .replace(/(?<=(?:^|\s)(?:RM|[€£$])\s?)[lLI|](?=[.,]?\d)/g, '1')
     // "RM 64 13": a decimal point lost after a currency mark, at the end of the line.
-    .replace(/(?<=(?:^|\s)(?:RM|[€£$])\s?\d{1,4}) (?=\d{2}\s*[A-Z*]{0,3}$)/g, '.');
+    .replace(/(?<=(?:^|\s)(?:RM|[€£$])\s*\d{1,4}) (?=\d{2}\s*[A-Z*]{0,3}$)/g, '.');
 }
 
 /** Marks that OCR makes of the paper's edges and of specks, at either end of a line. */
