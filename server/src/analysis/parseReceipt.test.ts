@@ -277,6 +277,11 @@ describe('shop name', () => {
     [['GARDEN HARDWARE &', 'ELECTRICAL', '1 Mill Lane', 'HOSE 1.00'], 'GARDEN HARDWARE & ELECTRICAL'],
     [['TAX INVOICE', 'DELI 24', 'COFFEE 2.50'], 'DELI 24'],
     [['BOND STREET DELI', '14 Bond Street, London', 'COFFEE 2.50'], 'BOND STREET DELI'],
+    // what OCR makes of a logo or a stain above the name
+    [['EEE EE EE TY PEE EE', 'ZS 1R0Z OY', 'SUNRISE MART', 'MILK 1.00'], 'SUNRISE MART'],
+    [['AW NO (OF EE ES', 'ALDI', 'MILK 1.00'], 'ALDI'],
+    [['MR. D.I.Y. SDN BHD', '(CO.REG :704427-T)', 'MILK 1.00'], 'MR. D.I.Y. SDN BHD'],
+    [['A. B. C. (KOTA) SDN BHD', 'MILK 1.00'], 'A. B. C. (KOTA) SDN BHD'],
   ])('%j', (lines, shop) => {
     expect(parseReceiptLines(lines).shopName).toBe(shop);
   });

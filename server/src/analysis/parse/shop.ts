@@ -23,10 +23,27 @@ function tidyShopName(line: string): string {
     .trim();
 }
 
+/** Words that OCR makes of a logo, a stain or the paper's edge: "EEE", "1R0Z", "OY". */
+function garbled(word: string): boolean {
+  if (/^[A-Z]\.$/.test(word)) return false; // an initial: "D. I. Y."
+  const w = word.replace(/^[(.,'"]+|[).,:;'"]+$/g, '');
+  if (!w || /^\d+(?:[.,]\d+)?$/.test(w) || /^(?:&|S\/B|CO|DI|DA|DE|DEL|OF|AT|THE|LA|IL|LE|EL|AND|E|A|M|N|S|UK|MR|ST|SP|BIG)$/.test(w)) return false;
+  if (/[A-Z]/.test(w) && /\d/.test(w) && !/^\d+[A-Z]{1,2}$|^[A-Z]\d$/.test(w)) return true;
+  if (/([A-Z])\1\1/.test(w)) return true;
+  return w.replace(/[^A-Z]/g, '').length <= 2;
+}
+
+/** A line that reads as words: few garbled tokens, and a word with vowels and consonants. */
+function wordy(name: string): boolean {
+  const tokens = name.split(' ').filter(Boolean);
+  const bad = tokens.filter(garbled).length;
+  return bad * 3 <= tokens.length && tokens.some((t) => /[AEIOUY]/.test(t) && /[B-DF-HJ-NP-TV-Z]/.test(t) && letterCount(t) >= 3);
+}
+
 function plausible(line: string): boolean {
   const text = normalizeText(line);
   const name = tidyShopName(line);
-  if (letterCount(name) < 3) return false;
+  if (letterCount(name) < 3 || !wordy(name)) return false;
   // Letters, mostly: not "PT17920 SEK U9", not a row of marks.
   const visible = name.replace(/\s/g, '');
   if (letterCount(visible) < visible.length * 0.6) return false;

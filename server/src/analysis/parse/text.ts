@@ -48,7 +48,7 @@ export function repairNumbers(line: string): string {
     s = s
       .replace(/(?<=\d[.,]?)[Oo](?=[\d.,]|\b)/g, '0')
       .replace(/(?<=\s|^)[Oo©®°](?=[.,]\d)/g, '0')
-      .replace(/(?<=[\d.,])[lI|](?=[\d.,]|\b)/g, '1')
+      .replace(/(?<=\d[.,]?)[lI|](?=[\d.,]|\b)/g, '1')
       .replace(/(?<=\s|^)[lI|](?=[.,]\d)/g, '1')
       .replace(/(?<=\d[.,]\d)S\b/g, '5')
       .replace(/(?<=\d[.,]?)S(?=\d)/g, '5');
