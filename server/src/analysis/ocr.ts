@@ -18,7 +18,8 @@ export { OcrTimeoutError, checkLanguageData, createOcrWorker } from './engines/t
 const require = createRequire(import.meta.url);
 
 export const DEFAULT_OCR_ENGINE: OcrEngineName = 'paddle';
-export const DEFAULT_IDLE_MS = 60_000;
+/** Short enough that memory is back near idle within a minute of the last receipt. */
+export const DEFAULT_IDLE_MS = 30_000;
 /** Ceiling of one reading process's resident memory. */
 export const DEFAULT_MEMORY_LIMIT_MB = 1536;
 

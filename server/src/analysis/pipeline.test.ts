@@ -7,6 +7,7 @@ import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startAnalysisPipeline, type AnalysisPipeline } from './pipeline.ts';
 import { createTestDb } from './testDb.ts';
+import { pngClaiming } from './testPictures.ts';
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'fixtures', 'receipts');
 const expected = JSON.parse(readFileSync(path.join(fixtures, 'expected.json'), 'utf8')) as Array<{
@@ -59,11 +60,16 @@ describe('analysis with OCR', () => {
     addReceipt('r-long', ['long-0.jpg', 'long-1.jpg']);
     addReceipt('r-broken', ['broken.jpg']);
     addReceipt('r-blank', ['blank.png']);
+    // 2400×110,000 pixels in a few hundred bytes: refused from its header.
+    writeFileSync(path.join(dataDir, 'huge.png'), pngClaiming(2400, 110_000));
+    addReceipt('r-huge', ['huge.png']);
 
     const seen: string[] = [];
+    const logged: string[] = [];
     const pipeline = start({
       workers: 2,
       log: (line) => {
+        logged.push(line);
         const m = /^Receipt analysis started: (\S+)/.exec(line);
         if (m) seen.push(`${m[1]}:${statusOf(m[1])}`);
       },
@@ -98,6 +104,8 @@ describe('analysis with OCR', () => {
     expect(statusOf('r-blank')).toBe('failed');
     expect(productsOf('r-broken')).toHaveLength(0);
     expect(productsOf('r-blank')).toHaveLength(0);
+    expect(statusOf('r-huge')).toBe('failed');
+    expect(logged).toContainEqual(expect.stringMatching(/r-huge: picture too large: 2400×110000/));
   });
 });
 

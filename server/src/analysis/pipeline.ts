@@ -26,7 +26,7 @@ export interface AnalysisPipelineOptions {
   ocrStartTimeoutMs?: number;
   /** OCR engine (default: `KELTO_OCR_ENGINE`, else the default engine). */
   ocrEngine?: OcrEngineName;
-  /** An OCR process without work ends after this long (default: `KELTO_OCR_IDLE_MS`, else a minute). */
+  /** An OCR process without work ends after this long (default: `KELTO_OCR_IDLE_MS`, else 30 s). */
   ocrIdleMs?: number;
   /** Ceiling of each OCR process's memory in MB (default: `KELTO_OCR_MEMORY_MB`, else 1536). */
   ocrMemoryLimitMb?: number;
