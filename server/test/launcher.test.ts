@@ -108,10 +108,10 @@ const hasTmux = spawnSync('tmux', ['-V']).status === 0;
 const lanAddress = networkAddress();
 
 describe.skipIf(!hasTmux)('npm run dev in a terminal where no browser can be opened', () => {
-  it.each([
-    { where: 'no graphical session', display: undefined, lan: false },
+  it.for<{ where: string; display?: string; lan: boolean }>([
+    { where: 'no graphical session', lan: false },
     { where: 'a display whose browser opener fails, with --lan', display: ':99', lan: true },
-  ])('serves the web build, prints its address, and leaves nothing when the terminal closes: $where', async ({ display, lan }, context) => {
+  ])('serves the web build, prints its address, and leaves nothing when the terminal closes: $where', { timeout: 300_000 }, async ({ display, lan }, context) => {
     if (lan && !lanAddress) context.skip();
     const dataDir = await tempDir('kelto-launcher-');
     const bin = await tempDir('kelto-bin-');
@@ -181,5 +181,5 @@ describe.skipIf(!hasTmux)('npm run dev in a terminal where no browser can be ope
     // Closing the terminal.
     tmux('kill-server');
     await expectAllStopped(mark, [apiPort, poolPort, webPort]);
-  }, 300_000);
+  });
 });
