@@ -24,8 +24,8 @@ describe('joining boxes into lines', () => {
 });
 
 describe('reading the recogniser\'s output', () => {
-  // Classes: 0 = no character, 1..3 = the dictionary, 4 = space.
-  const dictionary = ['A', 'B', '％'];
+  // Classes: 0 = no character, 1..4 = the dictionary, 5 = space.
+  const dictionary = ['A', 'B', '％', '∈'];
   const classes = dictionary.length + 2;
   /** One column per entry: the class that wins, and the space's probability in that column. */
   function columns(cols: Array<[number, number?]>): Float32Array {
@@ -42,8 +42,9 @@ describe('reading the recogniser\'s output', () => {
     ['a repeated class is one character until a blank parts it', [[1], [1], [0], [1]], 'AA'],
     ['a space where the space rose between two words', [[1], [0, 0.3], [0, 0.2], [2]], 'A B'],
     ['no space where it stayed near nothing', [[1], [0, 0.03], [2]], 'AB'],
-    ['a space the model read is kept once', [[1], [4], [0, 0.4], [2]], 'A B'],
+    ['a space the model read is kept once', [[1], [5], [0, 0.4], [2]], 'A B'],
     ['full-width signs become the usual ones', [[1], [0], [3]], 'A%'],
+    ['the euro\'s look-alike becomes the euro', [[4], [0], [1]], '€A'],
     ['nothing read', [[0], [0]], ''],
   ] as Array<[string, Array<[number, number?]>, string]>)('%s', (_, cols, text) => {
     expect(decodeLine(columns(cols), cols.length, classes, dictionary).text).toBe(text);

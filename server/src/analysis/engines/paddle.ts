@@ -62,8 +62,10 @@ function toInput(image: RawImage): ModelInput {
   return { data: out, width: image.width, height: image.height };
 }
 
-/** Characters the recogniser's dictionary lacks or confuses, put right where the reading is unambiguous. */
+/** Full-width forms of the usual signs, which the recogniser's Chinese dictionary prefers. */
 const FULL_WIDTH = /[\uFF01-\uFF5E]/g;
+/** The dictionary has no "€": the recogniser reads it as the look-alike "∈", which no receipt prints. */
+const EURO_LOOKALIKE = /∈/g;
 
 /**
  * Reads the recogniser's output: one row of class probabilities per column
@@ -93,7 +95,7 @@ export function decodeLine(scores: Float32Array, steps: number, classes: number,
     } else if (best === 0) spaceSeen = Math.max(spaceSeen, scores[t * classes + space]);
     prev = best;
   }
-  text = text.replace(FULL_WIDTH, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0)).replace(/\s+/g, ' ').trim();
+  text = text.replace(FULL_WIDTH, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0)).replace(EURO_LOOKALIKE, '€').replace(/\s+/g, ' ').trim();
   return { text, confidence: count ? sum / count : 0 };
 }
 
