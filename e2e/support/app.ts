@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { readSuiteState } from './state';
 
-/** Saves a full-page screenshot under e2e/screenshots/<name>.png. */
+/** Saves a screenshot as <name>.png in the run's screenshot folder (dist/e2e-screenshots; `npm run screenshots` publishes them). */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(readSuiteState().screenshotsDir, `${name}.png`) });
 }

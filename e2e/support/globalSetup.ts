@@ -1,9 +1,8 @@
-import { execFileSync } from 'child_process';
-import { mkdtempSync, writeFileSync } from 'fs';
-import { tmpdir } from 'os';
+import { mkdirSync, rmSync, writeFileSync } from 'fs';
 import { join, resolve } from 'path';
+import { pathToFileURL } from 'url';
 
-import { freePort, startProcess, waitFor, type Started } from './processes';
+import { freePort, runToEnd, startProcess, waitFor, type Started } from './processes';
 import { serveStatic } from './staticServer';
 import { writeSuiteState } from './state';
 
@@ -22,18 +21,46 @@ async function apiAnswers(apiUrl: string): Promise<boolean> {
   return response.ok;
 }
 
-/** Starts the local backend, builds the web app against it and serves the build on loopback. */
+/**
+ * Starts the local backend, builds the web app against it and serves the build on loopback.
+ * Everything it makes lives under dist/ (ignored): the run leaves the working tree and the
+ * temporary folder as it found them, also when it is killed.
+ */
 export default async function globalSetup(): Promise<void> {
   const stops: (() => Promise<void>)[] = [];
   globalThis.__keltoSuite = { stops };
+  stopOnSignals(stops);
+  try {
+    await startSuite(stops);
+  } catch (error) {
+    // Jest runs no teardown after a failed setup.
+    await stopAll(stops);
+    throw error;
+  }
+}
 
+async function stopAll(stops: (() => Promise<void>)[]): Promise<void> {
+  for (const stop of [...stops].reverse()) await stop().catch(() => undefined);
+  stops.length = 0;
+}
+
+async function startSuite(stops: (() => Promise<void>)[]): Promise<void> {
   const [apiPort, poolPort, appPort] = [await freePort(), await freePort(), await freePort()];
-  const dataDir = mkdtempSync(join(tmpdir(), 'kelto-e2e-data-'));
+  // A fresh folder per run; one left by a run killed with -9 goes now.
+  const dataDir = join(ROOT, 'dist', 'e2e-data');
+  rmSync(dataDir, { recursive: true, force: true });
+  mkdirSync(dataDir, { recursive: true });
+  stops.push(async () => rmSync(dataDir, { recursive: true, force: true }));
+  const screenshotsDir = join(ROOT, 'dist', 'e2e-screenshots');
+  rmSync(screenshotsDir, { recursive: true, force: true });
   const apiUrl = `http://127.0.0.1:${apiPort}/graphql`;
   const poolUrl = `http://127.0.0.1:${poolPort}`;
 
-  const backend: Started = startProcess('npm', ['--prefix', 'server', 'start'], {
-    cwd: ROOT,
+  // The backend as it runs for real: tsx loaded inside its one process, no npm or tsx wrapper.
+  // It ends by itself when this runner dies, even by kill -9.
+  const exitWithParent = pathToFileURL(join(ROOT, 'scripts', 'lib', 'exit-with-parent.mjs')).href;
+  const backend: Started = startProcess(process.execPath, ['--import', 'tsx', '--import', exitWithParent, 'src/main.ts'], {
+    cwd: join(ROOT, 'server'),
     env: {
       PORT: String(apiPort),
       POOL_PORT: String(poolPort),
@@ -51,20 +78,23 @@ export default async function globalSetup(): Promise<void> {
   }
 
   const buildDir = join(ROOT, 'dist', 'e2e-web');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', buildDir, '--clear', ...(process.env.KELTO_E2E_NO_MINIFY ? ['--no-minify'] : [])], {
-    cwd: ROOT,
-    stdio: 'pipe',
-    env: {
-      ...process.env,
-      EXPO_PUBLIC_API_URL: apiUrl,
-      EXPO_PUBLIC_COGNITO_ENDPOINT: poolUrl,
-      EXPO_PUBLIC_COGNITO_DOMAIN: `127.0.0.1:${poolPort}`,
-      // An export is a release build, which has no local defaults: the local pool is named.
-      EXPO_PUBLIC_COGNITO_USER_POOL_ID: 'local_kelto0dev',
-      EXPO_PUBLIC_COGNITO_CLIENT_ID: 'kelto0local0client0000dev0',
-      EXPO_PUBLIC_COGNITO_AUTH_FLOW: 'USER_PASSWORD_AUTH',
-    },
-  });
+  const exportArgs = ['expo', 'export', '--platform', 'web', '--output-dir', buildDir, '--clear', ...(process.env.KELTO_E2E_NO_MINIFY ? ['--no-minify'] : [])];
+  await runToEnd(
+    'the web export',
+    startProcess('npx', exportArgs, {
+      cwd: ROOT,
+      env: {
+        EXPO_PUBLIC_API_URL: apiUrl,
+        EXPO_PUBLIC_COGNITO_ENDPOINT: poolUrl,
+        EXPO_PUBLIC_COGNITO_DOMAIN: `127.0.0.1:${poolPort}`,
+        // An export is a release build, which has no local defaults: the local pool is named.
+        EXPO_PUBLIC_COGNITO_USER_POOL_ID: 'local_kelto0dev',
+        EXPO_PUBLIC_COGNITO_CLIENT_ID: 'kelto0local0client0000dev0',
+        EXPO_PUBLIC_COGNITO_AUTH_FLOW: 'USER_PASSWORD_AUTH',
+      },
+    }),
+    stops,
+  );
   const site = await serveStatic(buildDir, appPort);
   stops.push(site.close);
 
@@ -72,12 +102,22 @@ export default async function globalSetup(): Promise<void> {
   const flush = setInterval(() => writeFileSync(backendLog, backend.output()), 200);
   stops.push(async () => clearInterval(flush));
 
-  writeSuiteState({
-    appUrl: site.url,
-    apiUrl,
-    poolUrl,
-    backendLog,
-    dataDir,
-    screenshotsDir: join(ROOT, 'e2e', 'screenshots'),
+  writeSuiteState({ appUrl: site.url, apiUrl, poolUrl, backendLog, dataDir, screenshotsDir });
+}
+
+/**
+ * Jest runs no teardown when its run is interrupted (Ctrl-C, the terminal closing, `kill`): then
+ * this stops what the setup started and removes its folder before the runner ends.
+ */
+function stopOnSignals(stops: (() => Promise<void>)[]): void {
+  const signals = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
+  const onSignal = (signal: NodeJS.Signals) => {
+    void stopAll(stops).finally(() => {
+      process.exit(signal === 'SIGINT' ? 130 : signal === 'SIGHUP' ? 129 : 143);
+    });
+  };
+  for (const signal of signals) process.once(signal, onSignal);
+  stops.unshift(async () => {
+    for (const signal of signals) process.off(signal, onSignal);
   });
 }

@@ -1,7 +1,13 @@
 import { spawn, type ChildProcess } from 'child_process';
 import { createServer } from 'net';
 
-export type Started = { child: ChildProcess; output: () => string; stop: () => Promise<void> };
+export type Started = {
+  child: ChildProcess;
+  output: () => string;
+  /** The exit code, once the process has ended. */
+  exited: Promise<number | null>;
+  stop: () => Promise<void>;
+};
 
 /**
  * Starts a command in its own process group, so that stopping it also stops whatever it
@@ -21,10 +27,11 @@ export function startProcess(
   });
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   return {
     child,
     output: () => output,
+    exited,
     async stop() {
       if (child.exitCode !== null || child.pid === undefined) return;
       try {
@@ -43,6 +50,14 @@ export function startProcess(
       clearTimeout(timer);
     },
   };
+}
+
+/** Waits for a command to end well; `stops` can end it meanwhile (a run interrupted by a signal). */
+export async function runToEnd(what: string, started: Started, stops: (() => Promise<void>)[]): Promise<void> {
+  stops.push(started.stop);
+  const code = await started.exited;
+  stops.splice(stops.indexOf(started.stop), 1);
+  if (code !== 0) throw new Error(`${what} failed (exit code ${code}):\n${started.output().slice(-4000)}`);
 }
 
 /** Polls until `probe` resolves true, failing with `what` after `timeoutMs`. */
