@@ -12,7 +12,7 @@ export type SecureStoreApi = {
  * digits, ".", "-" and "_", so the "@" that marks the app's session entries ("@auth_token") is
  * left out there. Any other name reaches the store as it is, and the store refuses it if it must.
  */
-export function storeKeyFor(name: string): string {
+function storeKeyFor(name: string): string {
   return name.startsWith('@') ? name.slice(1) : name;
 }
 
