@@ -27,6 +27,7 @@ describe('item lines', () => {
     ['CHEDDAR CHEESE                    2.75 A', 'CHEDDAR CHEESE', 1, 2.75],
     ['CHEDDAR CHEESE                    2.75 4', 'CHEDDAR CHEESE', 1, 2.75],
     ['CHEDDAR CHEESE                    2.75 #', 'CHEDDAR CHEESE', 1, 2.75],
+    ['CHEDDAR CHEESE                    2.754', 'CHEDDAR CHEESE', 1, 2.75],
     ['BROWN RICE 1KG                     £1.75', 'BROWN RICE 1KG', 1, 1.75],
     ['4 x BAKED BEANS                     2.20*', 'BAKED BEANS', 4, 2.2],
     ['CARROTS 0.75kg                      0.60', 'CARROTS', 1, 0.6],

@@ -151,6 +151,12 @@ export function readLine(line: string): LineReading | undefined {
   let head = tokens.slice(0, start);
   let cols = tokens.slice(start, priceAt >= 0 ? priceAt + 1 : end);
   if (priceAt >= 0 && tokens[priceAt].kind === 'qtyTimes') priceAt = -1;
+  // "2.754" after a name: a price has two decimals, so the third digit is the VAT code letter misread ("2.75 A").
+  const priceToken = priceAt >= 0 ? tokens[priceAt] : undefined;
+  if (priceToken && priceToken.decimals === 3 && head.some((t) => t.kind === 'word') && cols.length === 1) {
+    tokens[priceAt] = { ...priceToken, value: Math.trunc(priceToken.value! * 100 + 1e-6) / 100, decimals: 2 };
+    cols = [tokens[priceAt]];
+  }
   const priceIndex = () => (cols.length && priceAt >= 0 ? cols.length - 1 : -1);
   // A number glued to the name by a single space is the name's ("BIRRA 66 2,97"), unless it is
   // a quantity that a mark or the unit price shows ("PANE 2 x 1,20", "PANE 2 0,60 1,20").
