@@ -304,6 +304,7 @@ describe('prices checked against the total', () => {
   it.each([
     ['a 0 read as 8', ['PANE 1,20', 'LATTE 8,99', 'TOTALE 2,19'], [1.2, 0.99]],
     ['a 0 read as 6, with a discount', ['PANE 1,26', 'LATTE 0,99', 'SCONTO -0,20', 'TOTALE 1,99'], [1.2, 0.99]],
+    ['a 0 read as 6, with a discount and its sum', ['PANE 1,26', 'LATTE 0,99', 'SCONTO -0,20', 'TOTALE SCONTI 0,20', 'TOTALE 1,99'], [1.2, 0.99]],
     ['prices that add up', ['PANE 1,26', 'LATTE 0,99', 'TOTALE 2,25'], [1.26, 0.99]],
     ['two repairs that would both fit', ['PANE 1,26', 'LATTE 1,16', 'TOTALE 2,36'], [1.26, 1.16]],
     ['two misread prices', ['PANE 1,26', 'LATTE 8,99', 'TOTALE 2,19'], [1.26, 8.99]],

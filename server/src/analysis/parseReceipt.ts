@@ -3,12 +3,11 @@
 // quantities and prices, the amount payable and the date of issue. Lines
 // that are not items are skipped; the modules under `parse/` read each kind
 // of line.
-import { isDateLine, parseDate } from './parse/dates.ts';
+import { isAmerican, isDateLine, pickDate } from './parse/dates.ts';
 import { readLine, type LineReading } from './parse/items.ts';
 import { classifyLabel, mentions, type Label } from './parse/labels.ts';
 import { findShopName } from './parse/shop.ts';
-import { tokenize } from './parse/tokens.ts';
-import { pickTotal, type LabelledAmount } from './parse/totals.ts';
+import { pickTotal, segmentsOf, type LabelledAmount } from './parse/totals.ts';
 import { editDistance, normalizeKeepingGaps, normalizeText, repairNumbers, round2, sameAmount, stripEdgeJunk } from './parse/text.ts';
 
 export { editDistance, normalizeText, stripEdgeJunk };
@@ -36,52 +35,9 @@ const ENDS_ITEMS = new Set<Label['kind']>(['total', 'subtotal', 'excluded', 'pay
 /** A name or a quantity line waits this many lines for the line that completes it. */
 const PENDING_LINES = 3;
 
-interface Segment { label: string; amount: number; negative: boolean }
-
-/** The amounts of a line, each with the words before it ("SAVING 3.80   ROUNDING 0.00"). */
-function segmentsOf(line: string): Segment[] {
-  const segments: Segment[] = [];
-  let words: string[] = [];
-  for (const t of tokenize(line)) {
-    if (t.kind === 'amount') {
-      segments.push({ label: words.join(' '), amount: t.value!, negative: !!t.negative });
-      words = [];
-    } else words.push(t.text);
-  }
-  // "TOTAL SALES (INCL GST) : CASH :   7.42 7.42": labels in a row, their amounts after them.
-  const [first] = segments;
-  if (first && segments.length > 1 && segments.slice(1).every((s) => !/[A-Z]{2}/.test(s.label))) {
-    const parts = first.label.split(/\s:\s|:\s*$/).map((p) => p.trim()).filter((p) => /[A-Z]{2}/.test(p));
-    if (parts.length === segments.length) segments.forEach((s, i) => { s.label = parts[i]; });
-  }
-  return segments;
-}
-
-/** Whether the receipt is American: dollars (more than one amount, since OCR reads an S as $), no GST or VAT. */
-function isAmerican(lines: string[]): boolean {
-  return lines.filter((l) => /\$\s?\d|\bUSD\b/.test(l)).length >= 2 && !lines.some((l) => /[€£]|\bEUR\b|\bRM\s?\d|\b(?:GST|VAT|IVA|MYR)\b/.test(l));
-}
-
 export interface ParseOptions {
   /** Today, to tell a misread year in the future ("2048") from a date; the clock when absent. */
   now?: Date;
-}
-
-/**
- * The date of issue among the dates a receipt prints: one labelled as the
- * date, or printed with its time, before a bare one; a date more than a
- * year ahead is a misreading.
- */
-function pickDate(lines: string[], monthFirst: boolean, now: Date): string | undefined {
-  let best: { iso: string; score: number } | undefined;
-  for (const line of lines) {
-    const flat = normalizeText(line);
-    const iso = parseDate(flat, { monthFirst });
-    if (!iso || Number(iso.slice(0, 4)) > now.getUTCFullYear() + 1) continue;
-    const score = (/\b(?:DATE|DATA|DATUM|FECHA|DT)\b/.test(flat) ? 2 : 0) + (iso.slice(11, 19) !== '00:00:00' ? 1 : 0);
-    if (!best || score > best.score) best = { iso, score };
-  }
-  return best?.iso;
 }
 
 interface Pending<T> { value: T; at: number }
@@ -132,7 +88,8 @@ export function parseReceiptLines(rawLines: string[], options: ParseOptions = {}
       return;
     }
     if (label?.kind === 'discount' || label?.kind === 'rounding') {
-      if (!ended && label.kind === 'discount' && segments.length) discounts += segments[segments.length - 1].amount;
+      // "TOTAL SAVINGS" sums the discounts above it.
+      if (!ended && label.kind === 'discount' && segments.length && !mentions(wordsOnly, 'total')) discounts += segments[segments.length - 1].amount;
       return;
     }
     if (label) {
@@ -215,7 +172,7 @@ export function parseReceiptLines(rawLines: string[], options: ParseOptions = {}
     if (lineTotal !== undefined) pendingQty = { value: { ...r, price: lineTotal }, at: i };
   });
 
-  const issuedAt = pickDate(lines, monthFirst, options.now ?? new Date());
+  const issuedAt = pickDate(lines, { monthFirst, now: options.now ?? new Date() });
   if (issuedAt) result.issuedAt = issuedAt;
   const itemsSum = round2(result.lines.reduce((s, l) => s + (l.price ?? 0), 0) - discounts);
   const total = pickTotal(amounts, { itemsSum: result.lines.length ? itemsSum : undefined });

@@ -4,6 +4,8 @@
 // "Mar 5, 2026"), month first where the day cannot be first or the receipt is
 // American, with the time when one follows.
 
+import { normalizeText } from './text.ts';
+
 const MONTHS: Record<string, number> = {
   JAN: 1, GEN: 1, FEB: 2, MAR: 3, APR: 4, MAY: 5, MAG: 5, JUN: 6, GIU: 6, JUL: 7, LUG: 7,
   AUG: 8, AGO: 8, SEP: 9, SET: 9, OCT: 10, OTT: 10, NOV: 11, DEC: 12, DIC: 12,
@@ -57,4 +59,26 @@ export function parseDate(text: string, opts: DateOptions = {}): string | undefi
 export function isDateLine(text: string): boolean {
   // A time alone: "17:22", "10.00.53 PM"; "12.50" alone is an amount.
   return !!parseDate(text) || /^\W*(?:[01]?\d|2[0-3])(?::[0-5]\d(?::[0-5]\d)?|\.[0-5]\d\.[0-5]\d)\s?(?:AM|PM)?\W*$/.test(text);
+}
+
+/** Whether the receipt is American: dollars (more than one amount, since OCR reads an S as $), no GST or VAT. */
+export function isAmerican(lines: string[]): boolean {
+  return lines.filter((l) => /\$\s?\d|\bUSD\b/.test(l)).length >= 2 && !lines.some((l) => /[€£]|\bEUR\b|\bRM\s?\d|\b(?:GST|VAT|IVA|MYR)\b/.test(l));
+}
+
+/**
+ * The date of issue among the dates a receipt prints: one labelled as the
+ * date, or printed with its time, before a bare one; a date more than a
+ * year ahead is a misreading.
+ */
+export function pickDate(lines: string[], opts: { monthFirst: boolean; now: Date }): string | undefined {
+  let best: { iso: string; score: number } | undefined;
+  for (const line of lines) {
+    const flat = normalizeText(line);
+    const iso = parseDate(flat, { monthFirst: opts.monthFirst });
+    if (!iso || Number(iso.slice(0, 4)) > opts.now.getUTCFullYear() + 1) continue;
+    const score = (/\b(?:DATE|DATA|DATUM|FECHA|DT)\b/.test(flat) ? 2 : 0) + (iso.slice(11, 19) !== '00:00:00' ? 1 : 0);
+    if (!best || score > best.score) best = { iso, score };
+  }
+  return best?.iso;
 }

@@ -5,6 +5,7 @@
 // against the payment less the change, the payment alone, the sum of the
 // items and the rounding.
 import type { Label } from './labels.ts';
+import { tokenize } from './tokens.ts';
 import { round2, sameAmount } from './text.ts';
 
 export interface LabelledAmount {
@@ -57,4 +58,25 @@ export function pickTotal(amounts: LabelledAmount[], checks: TotalChecks = {}): 
     if (!best || score > best.score || (score === best.score && c.line > best.at.line && c.line < firstPaid)) best = { score, at: c };
   }
   return best?.at.amount;
+}
+
+export interface Segment { label: string; amount: number; negative: boolean }
+
+/** The amounts of a line, each with the words before it ("SAVING 3.80   ROUNDING 0.00"). */
+export function segmentsOf(line: string): Segment[] {
+  const segments: Segment[] = [];
+  let words: string[] = [];
+  for (const t of tokenize(line)) {
+    if (t.kind === 'amount') {
+      segments.push({ label: words.join(' '), amount: t.value!, negative: !!t.negative });
+      words = [];
+    } else words.push(t.text);
+  }
+  // "TOTAL SALES (INCL GST) : CASH :   7.42 7.42": labels in a row, their amounts after them.
+  const [first] = segments;
+  if (first && segments.length > 1 && segments.slice(1).every((s) => !/[A-Z]{2}/.test(s.label))) {
+    const parts = first.label.split(/\s:\s|:\s*$/).map((p) => p.trim()).filter((p) => /[A-Z]{2}/.test(p));
+    if (parts.length === segments.length) segments.forEach((s, i) => { s.label = parts[i]; });
+  }
+  return segments;
 }
