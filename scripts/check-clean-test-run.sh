@@ -12,7 +12,8 @@ own_tmp=$(mktemp -d "${TMPDIR:-/tmp}/kelto-clean-run-XXXXXX")
 trap 'rm -rf "$own_tmp"' EXIT
 before=$(git status --porcelain=v1 --untracked-files=all)
 
-TMPDIR="$own_tmp" "$@"
+run_status=0
+TMPDIR="$own_tmp" "$@" || run_status=$?
 
 after=$(git status --porcelain=v1 --untracked-files=all)
 left=$(ls -A "$own_tmp")
@@ -28,4 +29,8 @@ if [ -n "$left" ]; then
   status=1
 fi
 [ "$status" -ne 0 ] || echo "Clean: no change in the working tree, nothing left in the temporary folder."
+if [ "$run_status" -ne 0 ]; then
+  echo "The command itself failed (exit code $run_status)." >&2
+  exit "$run_status"
+fi
 exit "$status"

@@ -57,7 +57,7 @@ async function startSuite(stops: (() => Promise<void>)[]): Promise<void> {
   const poolUrl = `http://127.0.0.1:${poolPort}`;
 
   // The backend as it runs for real: tsx loaded inside its one process, no npm or tsx wrapper.
-  // It ends by itself when this runner dies, even by kill -9.
+  // It, and the export below, end by themselves when this runner dies, even by kill -9.
   const exitWithParent = pathToFileURL(join(ROOT, 'scripts', 'lib', 'exit-with-parent.mjs')).href;
   const backend: Started = startProcess(process.execPath, ['--import', 'tsx', '--import', exitWithParent, 'src/main.ts'], {
     cwd: join(ROOT, 'server'),
@@ -78,10 +78,10 @@ async function startSuite(stops: (() => Promise<void>)[]): Promise<void> {
   }
 
   const buildDir = join(ROOT, 'dist', 'e2e-web');
-  const exportArgs = ['expo', 'export', '--platform', 'web', '--output-dir', buildDir, '--clear', ...(process.env.KELTO_E2E_NO_MINIFY ? ['--no-minify'] : [])];
+  const exportArgs = ['export', '--platform', 'web', '--output-dir', buildDir, '--clear', ...(process.env.KELTO_E2E_NO_MINIFY ? ['--no-minify'] : [])];
   await runToEnd(
     'the web export',
-    startProcess('npx', exportArgs, {
+    startProcess(process.execPath, ['--import', exitWithParent, join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), ...exportArgs], {
       cwd: ROOT,
       env: {
         EXPO_PUBLIC_API_URL: apiUrl,
