@@ -100,6 +100,10 @@ export function tidyProductName(printed: string): string {
       return;
     }
     if (UPPER.has(token)) { out.push(token); return; }
+    // Initials keep their capitals: "D.I.Y.", "S.R.L.".
+    if (/^(?:\p{L}\.){2,}\p{L}?\.?$/u.test(token)) { out.push(token); return; }
+    // A unit printed apart from its number: "500 G" → "500 g", "1 LT" → "1 L".
+    if (i > 0 && /^\d+(?:[.,]\d+)?$/.test(tokens[i - 1]) && /^(?:KG|G|GR|ML|CL|L|LT)$/.test(token)) { out.push(formatUnit(token)); return; }
     const measure = formatMeasure(token);
     if (measure) { out.push(measure); return; }
     const lower = token.toLowerCase();

@@ -88,6 +88,11 @@ describe('product names', () => {
     ["SAINSBURY'S", "Sainsbury's"],
     ["L'ACQUA DI SORGENTE", "L'Acqua di Sorgente"],
     ['PROSCIUTTO DOP', 'Prosciutto DOP'],
+    ['YOGURT GRECO 0% 500G', 'Yogurt Greco 0% 500g'],
+    ['CIOCCOLATO FONDENTE 70%', 'Cioccolato Fondente 70%'],
+    ['MR. D.I.Y. SDN BHD', 'Mr. D.I.Y. Sdn Bhd'],
+    ['PASTA 500 G', 'Pasta 500 g'],
+    ['LATTE 1 LT', 'Latte 1 L'],
   ])('%s → %s', (printed, readable) => {
     expect(tidyProductName(printed)).toBe(readable);
   });
