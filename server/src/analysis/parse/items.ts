@@ -49,7 +49,6 @@ export function cleanName(raw: string): string {
   return raw
     .replace(/[^A-Z0-9.,'/&%+\-() ]/g, ' ')
     .replace(/\(\s*\)/g, ' ')
-    .replace(/\s[A-Z]$/, '') // VAT code letter
     // A weight's G read as 6: "5006" → "500G", "1256" → "125G".
     .replace(/(?<=^|\s)(\d{2,3}[05])6(?=\s|$)/g, '$1G')
     // An O read as 0, an I as 1, inside a word: "BURR0" → "BURRO", "0IL" → "OIL", "C00KED" → "COOKED", "L1MONI" → "LIMONI".
@@ -165,6 +164,9 @@ export function readLine(line: string): LineReading | undefined {
     const test = readColumns(cols, priceIndex());
     if (cols[1].kind !== 'times' && !(test.quantity === first.value && test.unitPrice !== undefined)) { head = [...head, first]; cols = cols.slice(1); }
   }
+  // A VAT code letter in its own column before the price: "LATTE INTERO   B   1,19" (not "VITAMIN C").
+  const lastToken = head[head.length - 1];
+  if (head.length > 1 && lastToken.gapBefore && /^[A-Z]$/.test(lastToken.text)) head = head.slice(0, -1);
   // A VAT column misread as a short word ("oa") between the name and the price.
   const lastHead = head[head.length - 1];
   if (head.length > 1 && lastHead.gapBefore && lastHead.kind === 'word' && lastHead.text.length <= 3 && cols[0]?.gapBefore) head = head.slice(0, -1);
