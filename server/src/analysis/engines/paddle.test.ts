@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeLine, linesFromBoxes, type ReadBox } from './paddle.ts';
+import { decodeLine, detectionSize, linesFromBoxes, type ReadBox } from './paddle.ts';
 
 /** A box of text `text` from x to x + width at height y, 20 px tall, slanted by `slope` px per px. */
 function box(text: string, x: number, y: number, width = text.length * 10, slope = 0): ReadBox {
@@ -48,5 +48,20 @@ describe('reading the recogniser\'s output', () => {
     ['nothing read', [[0], [0]], ''],
   ] as Array<[string, Array<[number, number?]>, string]>)('%s', (_, cols, text) => {
     expect(decodeLine(columns(cols), cols.length, classes, dictionary).text).toBe(text);
+  });
+});
+
+describe('the detector\'s picture', () => {
+  it.each([
+    [4961, 7016],
+    [1200, 3300],
+    [463, 1013],
+  ])('of a %i×%i picture stays within its pixel bound, in multiples of 32, never enlarged', (width, height) => {
+    const size = detectionSize(width, height);
+    expect(size.width * size.height).toBeLessThanOrEqual(1_500_000);
+    expect([size.width % 32, size.height % 32]).toEqual([0, 0]);
+    expect(size.width).toBeLessThanOrEqual(width);
+    expect(size.height).toBeLessThanOrEqual(height);
+    expect(size.width / size.height).toBeCloseTo(width / height, 1);
   });
 });

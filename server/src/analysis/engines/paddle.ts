@@ -8,6 +8,7 @@ import { existsSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import sharp from 'sharp';
 import type { TextReader } from './textReader.ts';
 
 const require = createRequire(import.meta.url);
@@ -147,30 +148,67 @@ export function linesFromBoxes(boxes: ReadBox[]): string[] {
   });
 }
 
+/**
+ * Pixels the detector looks at. Its working memory grows with them (about
+ * 2.5 GB at 4 MP), while receipt print stays legible to it well below: the
+ * lines it finds are cut from the larger picture for the recogniser.
+ */
+export const DETECTION_MAX_PIXELS = 1_500_000;
+
+/** Width and height for the detector: within `maxPixels`, multiples of 32, never enlarged. */
+export function detectionSize(width: number, height: number, maxPixels = DETECTION_MAX_PIXELS): { width: number; height: number } {
+  const scale = Math.min(1, Math.sqrt(maxPixels / (width * height)));
+  const fit = (v: number) => Math.max(32, Math.floor((v * scale) / 32) * 32);
+  return { width: fit(width), height: fit(height) };
+}
+
 /** Loads both models (a few hundred ms) and reads pictures one at a time. */
 export async function createPaddleReader(opts: { threads?: number } = {}): Promise<TextReader> {
   checkPaddleModels();
   // Registers the package's Node backend (image decoding, onnxruntime) with its common part.
   await import('@gutenye/ocr-node');
   const commonDir = path.dirname(require.resolve('@gutenye/ocr-common'));
-  // The two models are not exported by the package; its own files are loaded, so the backend just registered is theirs.
-  const { Detection, Recognition } = (await import(pathToFileURL(path.join(commonDir, 'models', 'index.js')).href)) as {
+  // The models and the backend are not exported by the package: its own files are loaded, so
+  // that the backend just registered is theirs.
+  const load = (file: string) => import(pathToFileURL(path.join(commonDir, file)).href);
+  const { Detection, Recognition } = (await load('models/index.js')) as {
     Detection: { create(o: object): Promise<Model> };
     Recognition: { create(o: object): Promise<Model> };
+  };
+  const { ImageRaw, splitIntoLineImages } = (await load('backend/index.js')) as {
+    ImageRaw: { open(image: Buffer): Promise<RawImage>; new (d: { data: Uint8Array; width: number; height: number }): RawImage };
+    splitIntoLineImages(mask: RawImage, source: RawImage): Promise<Array<{ box: Point[]; image: RawImage }>>;
   };
   const files = paddleModelFiles();
   const threads = Math.max(1, opts.threads ?? 2);
   const onnxOptions = { intraOpNumThreads: threads, interOpNumThreads: 1, executionMode: 'sequential' };
   const detection = await Detection.create({ models: files, onnxOptions });
   const recognition = await Recognition.create({ models: files, onnxOptions });
-  detection.imageToInput = toInput;
   const { readFile } = await import('node:fs/promises');
   const dictionary = [...(await readFile(files.dictionaryPath, 'utf8')).split('\n'), ' '];
+
+  /** The text boxes of a picture, each cut from the picture itself. */
+  async function detect(image: Buffer) {
+    const source = await ImageRaw.open(image);
+    // Stretched to the exact size (the package's own resize pads), so that boxes map back by scale alone.
+    const size = detectionSize(source.width, source.height);
+    const { data, info } = await sharp(image).resize({ ...size, fit: 'fill' }).ensureAlpha(1).raw().toBuffer({ resolveWithObject: true });
+    const small = new ImageRaw({ data, width: info.width, height: info.height });
+    const output = await detection.runModel({ modelData: toInput(small) });
+    const [, , h, w] = output.dims;
+    // Where the text's probability passes the package's own threshold.
+    const mask = new Uint8Array(w * h * 4);
+    for (let i = 0; i < w * h; i++) {
+      const v = output.data[i] > 0.03 ? 255 : 0;
+      mask[i * 4] = v; mask[i * 4 + 1] = v; mask[i * 4 + 2] = v; mask[i * 4 + 3] = 255;
+    }
+    return splitIntoLineImages(new ImageRaw({ data: mask, width: w, height: h }), source);
+  }
+
   return {
     async read(image) {
-      const found = await detection.run(image);
       const boxes: ReadBox[] = [];
-      for (const { box, image: line } of found) {
+      for (const { box, image: line } of await detect(image)) {
         const resized = await line.resize({ height: 48 });
         const output = await recognition.runModel({ modelData: toInput(resized) });
         const [, steps, classes] = output.dims;
