@@ -132,8 +132,8 @@ export default function ScanScreen() {
     setPreviewIndex(Math.min(Math.max(page, 0), Math.max(photos.length - 1, 0)));
   };
 
-  // The web's pager ignores `contentOffset`: it is scrolled to the photo once it is laid out.
-  const handlePagerLayout = () => {
+  // The web's pager ignores `contentOffset`: it is scrolled to the photo once its pages are laid out.
+  const handlePagerLaidOut = () => {
     pager.current?.scrollTo({ x: previewIndex * width, y: 0, animated: false });
   };
 
@@ -241,10 +241,11 @@ export default function ScanScreen() {
             pagingEnabled
             showsHorizontalScrollIndicator={false}
             contentOffset={{ x: previewIndex * width, y: 0 }}
-            onLayout={handlePagerLayout}
+            onContentSizeChange={handlePagerLaidOut}
             onScroll={handlePreviewScrolled}
             scrollEventThrottle={16}
-            style={{ flexGrow: 0 }}
+            // As wide as the window: a pager as wide as its pages (the web's fit-content) cannot scroll.
+            style={{ flexGrow: 0, width }}
           >
             {photos.map((photo, position) => (
               <View key={`${photo.uri}-${position}`} style={{ width, height: height * 0.6 }}>
