@@ -8,29 +8,7 @@ const GREEN = '#4caf50';
 const day = (date: string) => screen.getByTestId(`expiry-calendar.day_${date}`);
 const dialogOpen = () => screen.queryByTestId('expiry-calendar') !== null;
 
-/** Opens a first calendar and waits for its month view, which loads when a dialog first opens. */
-async function loadMonthView() {
-  const view = render(<CalendarComponent daysToExpiry={7} onDateSelected={() => {}} />);
-  fireEvent.press(screen.getByRole('button', { name: 'Expiring in 7 days' }));
-  await screen.findByTestId('expiry-calendar');
-  view.unmount();
-}
-
 beforeAll(() => Ionicons.loadFont());
-
-// First in the file, so that the month view has not been loaded yet.
-describe('CalendarComponent loading', () => {
-  it('loads the month view when the dialog first opens, with the dialog up meanwhile', async () => {
-    render(<CalendarComponent daysToExpiry={7} onDateSelected={() => {}} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Expiring in 7 days' }));
-
-    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(true);
-    expect(screen.getByRole('button', { name: 'close' })).toBeOnTheScreen();
-    expect(dialogOpen()).toBe(false);
-    expect(await screen.findByTestId('expiry-calendar')).toBeOnTheScreen();
-  });
-});
-
 afterEach(() => {
   jest.useRealTimers();
 });
@@ -48,9 +26,6 @@ function openDialog(label: string) {
 }
 
 describe('CalendarComponent', () => {
-  // Loaded once here, the month view then shows as soon as a dialog opens.
-  beforeAll(() => loadMonthView());
-
   it('names and marks the expiry of a new product a week ahead, reporting nothing on display', () => {
     const onDateSelected = renderCalendar('2030-03-05T12:00:00Z', { daysToExpiry: 7 });
     openDialog('Expiring in 7 days');

@@ -1,5 +1,5 @@
 import Ionicons from '@/components/ui/icons/Ionicons';
-import { lazy, Suspense, useState } from 'react';
+import { useState } from 'react';
 import { Modal, View } from 'react-native';
 import type { DateData } from 'react-native-calendars';
 
@@ -7,11 +7,8 @@ import { t } from '@/i18n';
 import { getExpiryMessage } from '@/utils/getExpiryMessage';
 
 import { Button } from './Button';
+import Calendar from './MonthCalendar';
 import { addDays, baseInstant, chooseDay, lastExpiryDate, toCalendarDate } from './calendarDays';
-
-// Asked for when the dialog first opens; the dialog's card keeps the month's height meanwhile.
-const Calendar = lazy(() => import('./MonthCalendar'));
-const MONTH_HEIGHT = 330;
 
 const GREEN = '#4caf50';
 
@@ -77,25 +74,23 @@ export function CalendarComponent({ daysToExpiry, createdAt, onDateSelected }: C
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
         <View className="flex-1 items-center justify-center px-4" style={{ backgroundColor: 'rgba(0,0,0,0.5)' }}>
           <View className="w-full rounded-2xl bg-white p-4">
-            <Suspense fallback={<View style={{ height: MONTH_HEIGHT }} />}>
-              <Calendar
-                testID="expiry-calendar"
-                current={today}
-                minDate={toCalendarDate(base)}
-                maxDate={lastExpiryDate(now)}
-                firstDay={1}
-                hideExtraDays
-                markedDates={markedDates}
-                onDayPress={handleDayPress}
-                theme={{
-                  todayTextColor: GREEN,
-                  arrowColor: GREEN,
-                  textMonthFontWeight: 'bold',
-                  selectedDayBackgroundColor: GREEN,
-                  selectedDayTextColor: '#fff',
-                }}
-              />
-            </Suspense>
+            <Calendar
+              testID="expiry-calendar"
+              current={today}
+              minDate={toCalendarDate(base)}
+              maxDate={lastExpiryDate(now)}
+              firstDay={1}
+              hideExtraDays
+              markedDates={markedDates}
+              onDayPress={handleDayPress}
+              theme={{
+                todayTextColor: GREEN,
+                arrowColor: GREEN,
+                textMonthFontWeight: 'bold',
+                selectedDayBackgroundColor: GREEN,
+                selectedDayTextColor: '#fff',
+              }}
+            />
             <View className="mt-4 flex-row">
               <Button variant="cancel" block label={t('screen.close')} onPress={() => setOpen(false)} />
             </View>
