@@ -107,6 +107,7 @@ const expectedKeys = [
   'screen.welcome',
   'screen.products.delete',
   'screen.products.failedToUpdate',
+  'screen.products.notSaved',
   'screen.products.list',
   'screen.products.name',
   'screen.products.edit',
@@ -126,13 +127,13 @@ const expectedKeys = [
 const catalogues = { en: flattenCatalogue(en), it: flattenCatalogue(italian) };
 
 describe('message catalogues', () => {
-  it('lists 118 distinct keys', () => {
-    expect(new Set(expectedKeys).size).toBe(118);
+  it('lists 119 distinct keys', () => {
+    expect(new Set(expectedKeys).size).toBe(119);
   });
 
-  it('give English and Italian exactly the same 118 keys', () => {
+  it('give English and Italian exactly the same 119 keys', () => {
     expect(Object.keys(catalogues.it).sort()).toEqual(Object.keys(catalogues.en).sort());
-    expect(Object.keys(catalogues.en)).toHaveLength(118);
+    expect(Object.keys(catalogues.en)).toHaveLength(119);
   });
 
   describe.each(Object.entries(catalogues))('%s', (_language, texts) => {
