@@ -1,6 +1,6 @@
 import '../global.css';
 
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
@@ -25,6 +25,10 @@ const FONTS = {
   InterMedium: require('../assets/fonts/Inter_18pt-Medium.ttf'),
   InterExtraBold: require('../assets/fonts/Inter_18pt-ExtraBold.ttf'),
 };
+
+// Asked for as soon as this layout loads rather than after its first render, so the faces are
+// on their way sooner; `useFonts` follows the same loads and reports a failure.
+loadAsync(FONTS).catch(() => {});
 
 export default function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(FONTS);
