@@ -61,6 +61,9 @@ describe('item lines', () => {
     ['OLIVE 0IL 500ML                  5.50', 'OLIVE OIL 500ML', 1, 5.5],
     ['C00KED HAM 125G                  2.25Z', 'COOKED HAM 125G', 1, 2.25],
     ['BROWN RICE IKG                   1.75', 'BROWN RICE 1KG', 1, 1.75],
+    ['BASMATI RICE 1OKG                25.00', 'BASMATI RICE 10KG', 1, 25],
+    ['CREAM CHEESE 80Z                 $3.49', 'CREAM CHEESE 8OZ', 1, 3.49],
+    ['PROSCIUTTO CRUDO                 C3,90', 'PROSCIUTTO CRUDO', 1, 3.9],
     ['DRIED CHICKPEAS SOOG             1.30', 'DRIED CHICKPEAS 500G', 1, 1.3],
     ['YOGURT GRECO 0%500G              2,49', 'YOGURT GRECO 0% 500G', 1, 2.49],
     ['KITCHEN ROLL                 RH5.S0SR', 'KITCHEN ROLL', 1, 5.5],
@@ -87,7 +90,8 @@ describe('item lines', () => {
     [['BANANAS LOOSE', '  0.755 kg @ £1.18/kg                0.89'], 1, 0.89],
     [['WHOLE MILK 2L', '5000128123456   2 X 1.65   3.30 S'], 2, 3.3],
     [['HOUSE WINE 175ML', '1.00   X 6.50   6.50   SR'], 1, 6.5],
-    // a quantity glued to its unit price when the gap was lost
+    // a quantity glued to the article code or to its unit price when the gap was lost
+    [['95560033333333 3.00             9.00', 'CANNED SARDINES 155G'], 3, 9],
     [['9556001111111 212.50           25.00', 'BASMATI RICE 10KG'], 2, 25],
     // a weight line without "kg"
     [['LOOSE CARROTS', '   0.455    1.20    0.55'], 1, 0.55],

@@ -56,7 +56,11 @@ export function cleanName(raw: string): string {
     .replace(/(?<=[A-Z])1(?=[A-Z]{2})/g, 'I')
     // A size misread: "IKG" → "1KG", "SOOG" → "500G".
     .replace(/(?<=^|\s)[Il](?=(?:KG|G|ML|CL|PT)\b)/g, '1')
-    .replace(/(?<=^|\s)([1-9S5])([0O]{1,3})(G|ML)\b/g, (_, a: string, zeros: string, unit: string) => `${a.replace('S', '5')}${'0'.repeat(zeros.length)}${unit}`)
+    .replace(/(?<=^|\s)([1-9S5])([0O]{1,3})(KG|G|ML)\b|(?<=^|\s)([1-9])([0O]{1,3})(CL|L|LT)\b/g,
+      (m, a?: string, zeros?: string, unit?: string, b?: string, zeros2?: string, unit2?: string) => (a
+        ? `${a.replace('S', '5')}${'0'.repeat(zeros!.length)}${unit}`
+        : `${b}${'0'.repeat(zeros2!.length)}${unit2}`))
+    .replace(/(?<=\d)0Z\b/g, 'OZ')
     .replace(/^[^A-Z0-9(]+|[^A-Z0-9.%)]+$/g, '')
     .replace(/\s+/g, ' ')
     .trim();
@@ -174,9 +178,11 @@ export function readLine(line: string): LineReading | undefined {
   // Before the name: an article code, a quantity ("2 x", "3X", "1   "), a tax code ("SR:").
   let quantity: number | undefined;
   let quantityBeforeName = false;
+  let articleCode: string | undefined;
   for (;;) {
     const [a, b] = head;
     if (!a) break;
+    if (a.kind === 'code') articleCode = a.text;
     if (a.kind === 'code' || (a.kind === 'int' && a.text.length >= 4) || (a.kind === 'mark') || /^\(?[A-Z]?\d{1,3}[A-Z]?\)$/.test(a.text) || /^[A-Z]{1,3}:$/.test(a.text)) { head = head.slice(1); continue; }
     if (a.kind === 'qtyPrefix') { quantity = a.quantity; quantityBeforeName = true; head = head.slice(1); continue; }
     if (a.kind === 'int' && b?.kind === 'times' && head.length > 2) { quantity = a.value; quantityBeforeName = true; head = head.slice(2); continue; }
@@ -208,6 +214,12 @@ export function readLine(line: string): LineReading | undefined {
   if (c.priceWorkedOut) reading.priceWorkedOut = true;
   if (c.negative) reading.negative = true;
   if (c.unitPrice !== undefined) reading.unitPrice = c.unitPrice;
+  // "95560033333333  3.00  9.00": the quantity 3 glued to the article code when the gap was lost.
+  const amounts = vatFree.filter((t) => t.kind === 'amount');
+  if (articleCode && articleCode.length >= 9 && c.quantity === undefined && c.price !== undefined && amounts.length === 2) {
+    const glued = Number(articleCode.slice(-1));
+    if (glued > 1 && near(glued * amounts[0].value!, c.price)) { c.quantity = glued; c.unitPrice = amounts[0].value; reading.unitPrice = c.unitPrice; }
+  }
   const q = quantity ?? c.quantity;
   if (q !== undefined) reading.quantity = q;
   if (quantityBeforeName) reading.quantityBeforeName = true;
