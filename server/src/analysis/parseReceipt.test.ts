@@ -257,6 +257,8 @@ describe('date of issue', () => {
     ['DATA 45/13/2026', undefined],
     ['AB12 - 6/54', undefined],
     ['2826-07-14 09:12', '2026-07-14T09:12:00.000Z'],
+    ['DATE/TIME   : 20260428/191204', '2026-04-28T19:12:04.000Z'],
+    ['9556001234567 20260428', undefined],
   ])('%s', (line, issuedAt) => {
     expect(parseReceiptLines(['SHOP', 'PANE 1,00', 'TOTALE 1,00', line]).issuedAt).toBe(issuedAt);
   });

@@ -52,6 +52,9 @@ export function parseDate(text: string, opts: DateOptions = {}): string | undefi
   if (m) return build(Number(m[3]), MONTHS[m[2]], Number(m[1]), m.slice(4, 8));
   m = MONTH_NAME_DAY.exec(text);
   if (m) return build(Number(m[3]), MONTHS[m[1]], Number(m[2]), m.slice(4, 8));
+  // "DATE/TIME : 20180428/191204": digits run together, read only where the line says it is a date.
+  m = /\b(?:DATE|DATA)\b.*?(?<!\d)(20\d{2})(\d{2})(\d{2})(?:\D(\d{2})(\d{2})(\d{2}))?(?!\d)/.exec(text);
+  if (m) return build(Number(m[1]), Number(m[2]), Number(m[3]), [m[4], m[5], m[6]]);
   return undefined;
 }
 
