@@ -7,7 +7,7 @@ import { isAmerican, isDateLine, pickDate } from './parse/dates.ts';
 import { readLine, type LineReading } from './parse/items.ts';
 import { classifyLabel, mentions, type Label } from './parse/labels.ts';
 import { findShopName } from './parse/shop.ts';
-import { pickTotal, segmentsOf, type LabelledAmount } from './parse/totals.ts';
+import { labelledAmounts, pickTotal, segmentsOf, wordsOf, type LabelledAmount } from './parse/totals.ts';
 import { editDistance, normalizeKeepingGaps, normalizeText, repairNumbers, round2, sameAmount, stripEdgeJunk } from './parse/text.ts';
 
 export { editDistance, normalizeText, stripEdgeJunk };
@@ -47,7 +47,7 @@ export function parseReceiptLines(rawLines: string[], options: ParseOptions = {}
   const lines = rawLines.map((raw) => repairNumbers(normalizeKeepingGaps(stripEdgeJunk(raw)))).filter((l) => l.length > 0);
   const result: ParsedReceipt = { lines: [] };
   const monthFirst = isAmerican(lines);
-  const amounts: LabelledAmount[] = [];
+  const amounts: LabelledAmount[] = labelledAmounts(lines);
   let last: { line: ReceiptLine; at: number; quantityShown: boolean } | undefined;
   let pendingName: Pending<string> | undefined;
   let pendingQty: Pending<LineReading> | undefined;
@@ -65,23 +65,8 @@ export function parseReceiptLines(rawLines: string[], options: ParseOptions = {}
   lines.forEach((text, i) => {
     const flat = normalizeText(text);
     const segments = segmentsOf(text);
-    const wordsOnly = segments.length ? text.replace(/\S*\d[.,]\d{2,3}\S*/g, ' ') : text;
+    const wordsOnly = wordsOf(text);
     const label = classifyLabel(wordsOnly, segments.length > 0);
-    // Amounts and their labels, for the total.
-    let previous: Label | undefined;
-    segments.forEach((s, k) => {
-      // An amount without words of its own is of the kind of the one before it on the line.
-      const l = classifyLabel(s.label, true) ?? (k > 0 ? previous : label);
-      previous = l;
-      if (l) amounts.push({ label: l, amount: s.amount, negative: s.negative, line: i, inRow: k < segments.length - 1 });
-    });
-    // A label whose amount stands on the line below: "TOTALE" / "€ 15,98".
-    if (!segments.length && label && ['total', 'subtotal', 'payment', 'change'].includes(label.kind)) {
-      const below = lines[i + 1] ? segmentsOf(lines[i + 1]) : [];
-      if (below.length === 1 && !classifyLabel(below[0].label, true) && !/[A-Z]{3}/.test(below[0].label.replace(/\b(?:RM|EUR|MYR|USD|GBP)\b/g, ''))) {
-        amounts.push({ label, amount: below[0].amount, negative: below[0].negative, line: i + 1, inRow: false });
-      }
-    }
     if (label && ENDS_ITEMS.has(label.kind)) {
       if (result.lines.length) ended = true;
       last = undefined; pendingName = undefined; pendingQty = undefined;

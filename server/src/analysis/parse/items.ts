@@ -18,8 +18,6 @@ export interface LineReading {
   weightKg?: number;
   /** The price is not printed but worked out from the quantity or weight and the unit price. */
   priceWorkedOut?: boolean;
-  /** The quantity was printed before the name ("2 x NAME"). */
-  quantityBeforeName?: boolean;
 }
 
 /** Tax codes, currency marks and specks that may follow the price. */
@@ -140,6 +138,38 @@ function readColumns(cols: Token[], priceIndex: number): Columns {
   return out;
 }
 
+/** What stands before the name: an article code, a quantity ("2 x", "3X", "1   "), a tax code ("SR:"), marks. */
+function beforeName(tokens: Token[]): { head: Token[]; quantity?: number; articleCode?: string } {
+  let head = tokens;
+  let quantity: number | undefined;
+  let articleCode: string | undefined;
+  for (;;) {
+    const [a, b] = head;
+    if (!a) break;
+    if (a.kind === 'code') articleCode = a.text;
+    if (a.kind === 'code' || (a.kind === 'int' && a.text.length >= 4) || a.kind === 'mark' || /^\(?[A-Z]?\d{1,3}[A-Z]?\)$/.test(a.text) || /^[A-Z]{1,3}:$/.test(a.text)) { head = head.slice(1); continue; }
+    if (a.kind === 'qtyPrefix') { quantity = a.quantity; head = head.slice(1); continue; }
+    if (a.kind === 'int' && b?.kind === 'times' && head.length > 2) { quantity = a.value; head = head.slice(2); continue; }
+    if ((a.kind === 'int' || (a.kind === 'decimal' && whole(a))) && b && b.gapBefore && b.kind === 'word' && a.value! > 0 && a.value! < 100) {
+      quantity = a.value; head = head.slice(1); continue;
+    }
+    break;
+  }
+  return { head, quantity, articleCode };
+}
+
+/** A weight inside the name: "BANANE 1,2kg", "POMODORI 0,450 KG". */
+function weightInName(tokens: Token[]): { head: Token[]; weightKg?: number } {
+  let weightKg: number | undefined;
+  const isKg = (t: Token | undefined) => t?.kind === 'unit' && /KG/.test(t.text);
+  const head = tokens.filter((t, i) => {
+    if (t.kind === 'weight') { weightKg = t.value; return false; }
+    if ((t.kind === 'amount' || t.kind === 'decimal') && isKg(tokens[i + 1])) { weightKg = t.value; return false; }
+    return !(isKg(t) && (tokens[i - 1]?.kind === 'amount' || tokens[i - 1]?.kind === 'decimal'));
+  });
+  return { head, weightKg };
+}
+
 /** Reads a line (upper case, gaps kept, numbers repaired). */
 export function readLine(line: string): LineReading | undefined {
   const tokens = tokenize(line);
@@ -175,30 +205,10 @@ export function readLine(line: string): LineReading | undefined {
   const lastHead = head[head.length - 1];
   if (head.length > 1 && lastHead.gapBefore && lastHead.kind === 'word' && lastHead.text.length <= 3 && cols[0]?.gapBefore) head = head.slice(0, -1);
 
-  // Before the name: an article code, a quantity ("2 x", "3X", "1   "), a tax code ("SR:").
-  let quantity: number | undefined;
-  let quantityBeforeName = false;
-  let articleCode: string | undefined;
-  for (;;) {
-    const [a, b] = head;
-    if (!a) break;
-    if (a.kind === 'code') articleCode = a.text;
-    if (a.kind === 'code' || (a.kind === 'int' && a.text.length >= 4) || (a.kind === 'mark') || /^\(?[A-Z]?\d{1,3}[A-Z]?\)$/.test(a.text) || /^[A-Z]{1,3}:$/.test(a.text)) { head = head.slice(1); continue; }
-    if (a.kind === 'qtyPrefix') { quantity = a.quantity; quantityBeforeName = true; head = head.slice(1); continue; }
-    if (a.kind === 'int' && b?.kind === 'times' && head.length > 2) { quantity = a.value; quantityBeforeName = true; head = head.slice(2); continue; }
-    if ((a.kind === 'int' || (a.kind === 'decimal' && whole(a))) && b && b.gapBefore && b.kind === 'word' && a.value! > 0 && a.value! < 100) {
-      quantity = a.value; quantityBeforeName = true; head = head.slice(1); continue;
-    }
-    break;
-  }
-  // A weight inside the name: "BANANE 1,2kg", "POMODORI 0,450 KG".
-  let weightKg: number | undefined;
-  head = head.filter((t, i) => {
-    if (t.kind === 'weight') { weightKg = t.value; return false; }
-    if ((t.kind === 'amount' || t.kind === 'decimal') && head[i + 1]?.kind === 'unit' && /KG/.test(head[i + 1].text)) { weightKg = t.value; return false; }
-    if (t.kind === 'unit' && /KG/.test(t.text) && (head[i - 1]?.kind === 'amount' || head[i - 1]?.kind === 'decimal')) return false;
-    return true;
-  });
+  const before = beforeName(head);
+  head = before.head;
+  const inName = weightInName(head);
+  head = inName.head;
   // A VAT column between the name and the price: "4%", "10,00%" after a wide gap.
   head = head.filter((t, i) => !(t.kind === 'percent' && i === head.length - 1 && t.gapBefore));
   const name = cleanName(head.map((t) => t.text).join(' '));
@@ -216,14 +226,14 @@ export function readLine(line: string): LineReading | undefined {
   if (c.unitPrice !== undefined) reading.unitPrice = c.unitPrice;
   // "95560033333333  3.00  9.00": the quantity 3 glued to the article code when the gap was lost.
   const amounts = vatFree.filter((t) => t.kind === 'amount');
+  const { articleCode } = before;
   if (articleCode && articleCode.length >= 9 && c.quantity === undefined && c.price !== undefined && amounts.length === 2) {
     const glued = Number(articleCode.slice(-1));
     if (glued > 1 && near(glued * amounts[0].value!, c.price)) { c.quantity = glued; c.unitPrice = amounts[0].value; reading.unitPrice = c.unitPrice; }
   }
-  const q = quantity ?? c.quantity;
+  const q = before.quantity ?? c.quantity;
   if (q !== undefined) reading.quantity = q;
-  if (quantityBeforeName) reading.quantityBeforeName = true;
-  const kg = weightKg ?? c.weightKg;
+  const kg = inName.weightKg ?? c.weightKg;
   if (kg !== undefined) reading.weightKg = kg;
   if (reading.price === undefined && reading.quantity === undefined && reading.weightKg === undefined && !reading.name) return undefined;
   return reading;

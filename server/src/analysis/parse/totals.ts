@@ -4,7 +4,7 @@
 // and the change. Each total line is ranked by its words, and checked
 // against the payment less the change, the payment alone, the sum of the
 // items and the rounding.
-import type { Label } from './labels.ts';
+import { classifyLabel, type Label } from './labels.ts';
 import { tokenize } from './tokens.ts';
 import { round2, sameAmount } from './text.ts';
 
@@ -79,4 +79,33 @@ export function segmentsOf(line: string): Segment[] {
     if (parts.length === segments.length) segments.forEach((s, i) => { s.label = parts[i]; });
   }
   return segments;
+}
+
+/** The line without its amounts: the words that say what the amounts are. */
+export function wordsOf(line: string): string {
+  return line.replace(/\S*\d[.,]\d{2,3}\S*/g, ' ');
+}
+
+/** Every amount of the receipt with the label it stands under, for the choice of the total. */
+export function labelledAmounts(lines: string[]): LabelledAmount[] {
+  const amounts: LabelledAmount[] = [];
+  lines.forEach((text, i) => {
+    const segments = segmentsOf(text);
+    const label = classifyLabel(wordsOf(text), segments.length > 0);
+    let previous: Label | undefined;
+    segments.forEach((s, k) => {
+      // An amount without words of its own is of the kind of the one before it on the line.
+      const l = classifyLabel(s.label, true) ?? (k > 0 ? previous : label);
+      previous = l;
+      if (l) amounts.push({ label: l, amount: s.amount, negative: s.negative, line: i, inRow: k < segments.length - 1 });
+    });
+    // A label whose amount stands on the line below: "TOTALE" / "€ 15,98".
+    if (!segments.length && label && ['total', 'subtotal', 'payment', 'change'].includes(label.kind)) {
+      const below = lines[i + 1] ? segmentsOf(lines[i + 1]) : [];
+      if (below.length === 1 && !classifyLabel(below[0].label, true) && !/[A-Z]{3}/.test(below[0].label.replace(/\b(?:RM|EUR|MYR|USD|GBP)\b/g, ''))) {
+        amounts.push({ label, amount: below[0].amount, negative: below[0].negative, line: i + 1, inRow: false });
+      }
+    }
+  });
+  return amounts;
 }
