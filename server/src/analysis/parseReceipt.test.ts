@@ -35,6 +35,8 @@ describe('item lines', () => {
     ['4 x BAKED BEANS                     2.20*', 'BAKED BEANS', 4, 2.2],
     ['CARROTS 0.75kg                      0.60', 'CARROTS', 1, 0.6],
     ['PEANUT BUTTER 340G               $3.49 T', 'PEANUT BUTTER 340G', 1, 3.49],
+    ['BANANAS 000000004011 F            0.59 N', 'BANANAS', 1, 0.59],
+    ['GV 2% MILK 007874235186 F         3.48 N', 'GV 2% MILK', 1, 3.48],
     // Malaysian-style: codes glued to the amount, quantity columns without an "x"
     ['1024 COCONUT MILK 200ML         RM1.25 S', 'COCONUT MILK 200ML', 1, 1.25],
     ['KAYA TOAST SET                    7.50SR', 'KAYA TOAST SET', 1, 7.5],

@@ -207,6 +207,9 @@ export function readLine(line: string): LineReading | undefined {
 
   const before = beforeName(head);
   head = before.head;
+  // An article code after the name, and the flag letter after it: "BANANAS 000000004011 F  0.59 N".
+  const codeAt = head.findIndex((t, k) => k > 0 && t.kind === 'code' && t.text.length >= 8);
+  if (codeAt > 0) head = [...head.slice(0, codeAt), ...head.slice(codeAt + 1).filter((t, k) => !(k === 0 && /^[A-Z]$/.test(t.text)))];
   const inName = weightInName(head);
   head = inName.head;
   // A VAT column between the name and the price: "4%", "10,00%" after a wide gap.
