@@ -10,6 +10,8 @@ module.exports = {
   globalSetup: '<rootDir>/e2e/support/globalSetup.ts',
   globalTeardown: '<rootDir>/e2e/support/globalTeardown.ts',
   maxWorkers: 1,
+  // Kept in the checkout, not in the machine's temporary folder.
+  cacheDirectory: '<rootDir>/node_modules/.cache/jest-e2e',
   testTimeout: 180_000,
   transform: {
     '\\.[jt]s$': ['babel-jest', { configFile: false, babelrc: false, presets: ['babel-preset-expo'] }],

@@ -45,12 +45,24 @@ async function stopAll(stops: (() => Promise<void>)[]): Promise<void> {
 }
 
 async function startSuite(stops: (() => Promise<void>)[]): Promise<void> {
+  // Fresh folders per run; those left by a run killed with -9 go now.
+  const fresh = (name: string) => {
+    const dir = join(ROOT, 'dist', name);
+    rmSync(dir, { recursive: true, force: true });
+    mkdirSync(dir, { recursive: true });
+    stops.push(async () => rmSync(dir, { recursive: true, force: true }));
+    return dir;
+  };
+  // The run's temporary files (the browser's profiles, the backend's and the export's caches)
+  // go to a folder of its own, removed with the run, instead of the machine's temporary folder.
+  const previousTmp = process.env.TMPDIR;
+  process.env.TMPDIR = fresh('e2e-tmp');
+  stops.push(async () => {
+    if (previousTmp === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = previousTmp;
+  });
+  const dataDir = fresh('e2e-data');
   const [apiPort, poolPort, appPort] = [await freePort(), await freePort(), await freePort()];
-  // A fresh folder per run; one left by a run killed with -9 goes now.
-  const dataDir = join(ROOT, 'dist', 'e2e-data');
-  rmSync(dataDir, { recursive: true, force: true });
-  mkdirSync(dataDir, { recursive: true });
-  stops.push(async () => rmSync(dataDir, { recursive: true, force: true }));
   const screenshotsDir = join(ROOT, 'dist', 'e2e-screenshots');
   rmSync(screenshotsDir, { recursive: true, force: true });
   const apiUrl = `http://127.0.0.1:${apiPort}/graphql`;
