@@ -203,6 +203,8 @@ describe('the amount payable', () => {
       ['RICE 64.13', 'TOTAL   64.13', 'ROUNDING ADJ   0.02', 'ROUNDED TOTAL   64.15', 'CASH   70.00', 'CHANGE   5.85'], 64.15],
     ['the rounded total on the rounding line',
       ['RICE 45.34', 'TOTAL SALES (INCL TAX)   45.34', 'ROUNDING ADJUSTMENT   .01', 'ROUNDING   45.35', 'CARD   45.35'], 45.35],
+    ['a cash rounding that only the payment shows',
+      ['PASTA 8,65', 'TOTALE EURO   8,65', 'ARROTONDAMENTO   -0,02', 'IMPORTO PAGATO   8,63', 'CONTANTE   10,00', 'RESTO   1,37'], 8.65],
     ['excluding and including tax',
       ['SOAP 10.00', 'TOTAL EXCL VAT   10.00', 'VAT 20%   2.00', 'TOTAL INCL VAT   12.00'], 12],
     ['tax added to the subtotal',

@@ -57,6 +57,8 @@ export function pickTotal(amounts: LabelledAmount[], checks: TotalChecks = {}): 
     if (roundings.some((r) => r.amount > 0 && r.amount < 1 && candidates.some((o) => o.line < c.line && (sameAmount(round2(o.amount + r.amount), c.amount) || sameAmount(round2(o.amount - r.amount), c.amount))))) score += 2;
     if (!best || score > best.score || (score === best.score && c.line > best.at.line && c.line < firstPaid)) best = { score, at: c };
   }
+  // A cash rounding that only the payment shows ("TOTALE 8,65 / ARROTONDAMENTO -0,02 / CONTANTE 8,65 …")
+  // leaves the printed total: a card would be charged that.
   return best?.at.amount;
 }
 
