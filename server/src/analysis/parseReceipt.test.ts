@@ -233,6 +233,8 @@ describe('the amount payable', () => {
       ['TIGER BUCKET   RM 64.13', 'Total Sales (Incl GST)   RM 64 13', 'CASH   RM 100.00'], 64.13],
     ['a lost T, a doubled point, a misread M and O',
       ['SOAP 28.60', 'SUBTOTAL (QTY 4)   RM28.60', 'ROUNDING   RHO.02', 'otal After Rounding   RM28..62', 'CASH   RM30.00'], 28.62],
+    ['a decimal point lost in the total column',
+      ['PAINT 10.00', 'GRAND TOTAL                          10 00', 'THANK YOU'], 10],
     ['thousands separators',
       ['SOFA 2,305.80', 'TOTAL   2,305.80', 'CASH   -2,310.00', 'CHANGE   4.20'], 2305.8],
   ])('%s', (_, lines, total) => {
@@ -262,6 +264,7 @@ describe('date of issue', () => {
     ['AB12 - 6/54', undefined],
     ['2826-07-14 09:12', '2026-07-14T09:12:00.000Z'],
     ['DATE/TIME   : 20260428/191204', '2026-04-28T19:12:04.000Z'],
+    ['23/03/20269:34:40AM', '2026-03-23T09:34:40.000Z'],
     ['9556001234567 20260428', undefined],
   ])('%s', (line, issuedAt) => {
     expect(parseReceiptLines(['SHOP', 'PANE 1,00', 'TOTALE 1,00', line]).issuedAt).toBe(issuedAt);

@@ -56,7 +56,7 @@ export function repairNumbers(line: string): string {
   return s
     .replace(/(\d) ?([.,]) (\d{2})(?![\d])/g, '$1$2$3')
     // "RH15.80", "RN2.50": the M of a currency mark misread; "3.605R": the S of a tax code read as 5.
-    .replace(/(?<=^|\s)R[HNY](?=[\dOo]*[.,]\d{2})/g, 'RM')
+    .replace(/(?<=^|\s)R[HNYK](?=[\dOo]*[.,]\d{2})/g, 'RM')
     .replace(/(?<=(?:^|\s)(?:RM|[€£$]))[Oo](?=[.,]\d)/g, '0')
     .replace(/(?<=\d[.,])\.(?=\d{2})/g, '')
     // "C3,90", "E2.50": a € or £ read as a letter by an engine that lacks the mark.

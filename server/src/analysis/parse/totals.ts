@@ -91,9 +91,15 @@ export function wordsOf(line: string): string {
 /** Every amount of the receipt with the label it stands under, for the choice of the total. */
 export function labelledAmounts(lines: string[]): LabelledAmount[] {
   const amounts: LabelledAmount[] = [];
-  lines.forEach((text, i) => {
-    const segments = segmentsOf(text);
-    const label = classifyLabel(wordsOf(text), segments.length > 0);
+  lines.forEach((raw, i) => {
+    let text = raw;
+    let segments = segmentsOf(text);
+    const label = classifyLabel(wordsOf(text), segments.length > 0) ?? classifyLabel(text);
+    // "GRAND TOTAL   10 00": the decimal point of a total lost in its column.
+    if (!segments.length && label && ['total', 'subtotal', 'payment', 'change'].includes(label.kind)) {
+      text = text.replace(/(?<=\s{3}\d{1,4}) (?=\d{2}$)/, '.');
+      segments = segmentsOf(text);
+    }
     let previous: Label | undefined;
     segments.forEach((s, k) => {
       // An amount without words of its own is of the kind of the one before it on the line.
