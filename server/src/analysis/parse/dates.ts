@@ -14,7 +14,7 @@ const MONTH_NAME = String.raw`(JAN|GEN|FEB|MAR|APR|MAY|MAG|JUN|GIU|JUL|LUG|AUG|A
 const TIME = String.raw`(?:\D{0,14}?(\d{1,2})[:.](\d{2})(?:[:.](\d{2}))?\s?(AM|PM)?)?`;
 
 const ISO = new RegExp(String.raw`(?<!\d)(2[03689]\d{2})[-/.](\d{1,2})[-/.](\d{1,2})(?!\d)(?:[T\s]+(\d{1,2}):(\d{2})(?::(\d{2}))?\s?(AM|PM)?)?`);
-const NUMERIC = new RegExp(String.raw`(?<![\d.,/\-])(\d{1,2})([/.\-])(\d{1,2})\2(2[03689]\d{2}(?=\d{1,2}:\d{2})|2[03689]\d{2}|\d{2})(?![\d.,]?\d(?!\d?:\d{2}))${TIME}`);
+const NUMERIC = new RegExp(String.raw`(?<![\d.,/\-])(\d{1,2})([/.\-])(\d{1,2})[/.\-,](2[03689]\d{2}(?=\d{1,2}:\d{2})|2[03689]\d{2}|\d{2})(?![\d.,]?\d(?!\d?:\d{2}))${TIME}`);
 const DAY_MONTH_NAME = new RegExp(String.raw`(?<!\d)(\d{1,2})(?:ST|ND|RD|TH)?[\s\-/.]{0,2}${MONTH_NAME}[\s\-/.,]{0,2}(20\d{2}|\d{2})(?!\d)${TIME}`);
 const MONTH_NAME_DAY = new RegExp(String.raw`(?<![A-Z])${MONTH_NAME}\s?(\d{1,2})(?:ST|ND|RD|TH)?,?\s(20\d{2}|\d{2})(?!\d)${TIME}`);
 
