@@ -196,6 +196,20 @@ describe('analysis status', () => {
     expect(console.log).toHaveBeenCalledWith('Receipt deleted successfully');
   });
 
+  it('leads home after deleting a failed receipt opened by a link', async () => {
+    receipts = [graphqlData({ receipt: receipt('failed') })];
+    const view = renderTabs('/receipts/show?receiptId=r-1', {
+      wrapper: Session,
+      screens: { '(tabs)/receipts/show': ReceiptScreen },
+    });
+    await until(() => screen.queryByText('Delete receipt') !== null, 'the failure view');
+
+    fireEvent.press(screen.getByText('Delete receipt'));
+
+    await until(() => view.getPathname() === '/', 'going home');
+    expect(screen.getByText('Home screen')).toBeOnTheScreen();
+  });
+
   it('stays on a failed receipt whose deletion fails', async () => {
     receipts = [graphqlData({ receipt: receipt('failed') })];
     answers.DeleteReceipt = { status: 500, body: 'down' };

@@ -106,7 +106,9 @@ export default function ReceiptScreen() {
     const result = await deleteReceipt(receipt.id);
     if (result.success) {
       console.log('Receipt deleted successfully');
-      router.back();
+      // One step back; a receipt opened by a link has nothing before it and leads home.
+      if (router.canGoBack()) router.back();
+      else router.replace('/(tabs)');
     } else {
       console.error('Error deleting receipt:', result.error);
     }
