@@ -267,6 +267,8 @@ describe('date of issue', () => {
     ['23/03/20269:34:40AM', '2026-03-23T09:34:40.000Z'],
     ['12-03.2026 18:45', '2026-03-12T18:45:00.000Z'],
     ['21.05,2026:09:30', '2026-05-21T09:30:00.000Z'],
+    ['MI11/3-21 - 12/480', undefined],
+    ['AB 11/3-21', undefined],
     ['9556001234567 20260428', undefined],
   ])('%s', (line, issuedAt) => {
     expect(parseReceiptLines(['SHOP', 'PANE 1,00', 'TOTALE 1,00', line]).issuedAt).toBe(issuedAt);

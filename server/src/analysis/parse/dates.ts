@@ -14,7 +14,7 @@ const MONTH_NAME = String.raw`(JAN|GEN|FEB|MAR|APR|MAY|MAG|JUN|GIU|JUL|LUG|AUG|A
 const TIME = String.raw`(?:\D{0,14}?(\d{1,2})[:.](\d{2})(?:[:.](\d{2}))?\s?(AM|PM)?)?`;
 
 const ISO = new RegExp(String.raw`(?<!\d)(2[03689]\d{2})[-/.](\d{1,2})[-/.](\d{1,2})(?!\d)(?:[T\s]+(\d{1,2}):(\d{2})(?::(\d{2}))?\s?(AM|PM)?)?`);
-const NUMERIC = new RegExp(String.raw`(?<![\d.,/\-])(\d{1,2})([/.\-])(\d{1,2})[/.\-,](2[03689]\d{2}(?=\d{1,2}:\d{2})|2[03689]\d{2}|\d{2})(?![\d.,]?\d(?!\d?:\d{2}))${TIME}`);
+const NUMERIC = new RegExp(String.raw`(?<![\d.,/\-])(\d{1,2})([/.\-])(\d{1,2})([/.\-,])(2[03689]\d{2}(?=\d{1,2}:\d{2})|2[03689]\d{2}|\d{2})(?![\d.,]?\d(?!\d?:\d{2}))${TIME}`);
 const DAY_MONTH_NAME = new RegExp(String.raw`(?<!\d)(\d{1,2})(?:ST|ND|RD|TH)?[\s\-/.]{0,2}${MONTH_NAME}[\s\-/.,]{0,2}(20\d{2}|\d{2})(?!\d)${TIME}`);
 const MONTH_NAME_DAY = new RegExp(String.raw`(?<![A-Z])${MONTH_NAME}\s?(\d{1,2})(?:ST|ND|RD|TH)?,?\s(20\d{2}|\d{2})(?!\d)${TIME}`);
 
@@ -42,10 +42,11 @@ export function parseDate(text: string, opts: DateOptions = {}): string | undefi
   let m = ISO.exec(text);
   if (m) return build(Number(m[1]), Number(m[2]), Number(m[3]), m.slice(4, 8));
   m = NUMERIC.exec(text);
-  if (m) {
+  // Separators that differ ("12-03.2026", OCR's doing) only with a four-digit year: "3-21" in "11/3-21" is a code.
+  if (m && (m[2] === m[4] || m[5].length === 4)) {
     let a = Number(m[1]); let b = Number(m[3]);
     if ((opts.monthFirst && a <= 12 && b <= 31) || (a <= 12 && b > 12)) [a, b] = [b, a];
-    const found = build(Number(m[4]), b, a, m.slice(5, 9));
+    const found = build(Number(m[5]), b, a, m.slice(6, 10));
     if (found) return found;
   }
   m = DAY_MONTH_NAME.exec(text);
