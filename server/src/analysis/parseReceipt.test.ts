@@ -124,6 +124,11 @@ describe('item lines', () => {
     ])).toEqual([{ name: 'OAT BISCUITS 300G', quantity: 2, price: 2.2 }, { name: 'BASMATI RICE 1KG', quantity: 1, price: 3.4 }]);
   });
 
+  it('takes the name after a tax code and an article code, the price under it', () => {
+    expect(items(['SHOP', 'SR 100100000035- 1 MEAT + 3 VEGE', '$7.10         1                         $7.10']))
+      .toEqual([{ name: '1 MEAT + 3 VEGE', quantity: 1, price: 7.1 }]);
+  });
+
   it('takes no name from a misread column heading', () => {
     expect(items(['SHOP', 'ITEN          QTY   U/P   AMOUNT', '9556002222222   1   18.00   18.00', 'PALM COOKING OIL 5L']))
       .toEqual([{ name: 'PALM COOKING OIL 5L', quantity: 1, price: 18 }]);
@@ -233,6 +238,8 @@ describe('the amount payable', () => {
       ['TIGER BUCKET   RM 64.13', 'Total Sales (Incl GST)   RM 64 13', 'CASH   RM 100.00'], 64.13],
     ['a lost T, a doubled point, a misread M and O',
       ['SOAP 28.60', 'SUBTOTAL (QTY 4)   RM28.60', 'ROUNDING   RHO.02', 'otal After Rounding   RM28..62', 'CASH   RM30.00'], 28.62],
+    ['a dollar sign read as an S',
+      ['VEGE 8.20', 'Nett Total: S8.20', 'THANK YOU'], 8.2],
     ['a decimal point lost in the total column',
       ['PAINT 10.00', 'GRAND TOTAL                          10 00', 'THANK YOU'], 10],
     ['thousands separators',

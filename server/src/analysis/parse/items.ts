@@ -147,6 +147,8 @@ function beforeName(tokens: Token[]): { head: Token[]; quantity?: number; articl
     const [a, b] = head;
     if (!a) break;
     if (a.kind === 'code') articleCode = a.text;
+    // A tax code before the article code: "SR 100100000035- ...".
+    if (/^(?:SR|ZR|ZRL|S|Z)$/.test(a.text) && b?.kind === 'code') { head = head.slice(1); continue; }
     if (a.kind === 'code' || (a.kind === 'int' && a.text.length >= 4) || a.kind === 'mark' || /^\(?[A-Z]?\d{1,3}[A-Z]?\)$/.test(a.text) || /^[A-Z]{1,3}:$/.test(a.text)) { head = head.slice(1); continue; }
     if (a.kind === 'qtyPrefix') { quantity = a.quantity; head = head.slice(1); continue; }
     if (a.kind === 'int' && b?.kind === 'times' && head.length > 2) { quantity = a.value; head = head.slice(2); continue; }

@@ -61,6 +61,8 @@ export function repairNumbers(line: string): string {
     .replace(/(?<=\d[.,])\.(?=\d{2})/g, '')
     // "C3,90", "E2.50": a € or £ read as a letter by an engine that lacks the mark.
     .replace(/(?<=^|\s)[CEF](?=\d{1,4}[.,]\d{2}(?:\s|$|[A-Z*]))/g, '€')
+    // "S8.20": a dollar sign read as an S.
+    .replace(/(?<=^|\s|:)S(?=\d{1,4}[.,]\d{2}(?:\s|$))/g, '$')
     // "§5.10": a 5 read as a section mark.
     .replace(/§(?=\d)/g, '5')
     .replace(/(?<=\d[.,]\d{2})5(?=R\b)/g, 'S')

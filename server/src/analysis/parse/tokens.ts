@@ -88,7 +88,7 @@ function tokenOf(text: string, gapBefore: boolean): Token {
   m = DECIMAL.exec(text);
   if (m) return { ...base, kind: 'decimal', value: Number(`${m[1]}.${m[2]}`), decimals: 1 };
   if (/^\d{1,4}$/.test(text)) return { ...base, kind: 'int', value: Number(text) };
-  if (/^\d{5,}$/.test(text)) return { ...base, kind: 'code' };
+  if (/^\d{5,}-?$/.test(text)) return { ...base, kind: 'code' };
   if (/^[^A-Z0-9]+$/.test(text)) return { ...base, kind: 'mark' };
   return { ...base, kind: 'word' };
 }
