@@ -68,7 +68,30 @@ function withoutSuggestions(error: GraphQLError): GraphQLError {
   return new GraphQLError(message, { nodes: error.nodes, path: error.path, extensions: error.extensions });
 }
 
+/**
+ * The cost of a document for the given variables, remembered per document (yoga hands out the
+ * same parsed document for the same text) and per value of its whole-number variables, the only
+ * ones that change a cost here: the count runs once per kind of request, not on every one.
+ */
+function cachedCost(): (schema: GraphQLSchema, document: DocumentNode, variables: Record<string, unknown>) => number {
+  const costs = new WeakMap<DocumentNode, Map<string, number>>();
+  return (schema, document, variables) => {
+    let byNumbers = costs.get(document);
+    if (!byNumbers) costs.set(document, (byNumbers = new Map()));
+    const key = JSON.stringify(Object.entries(variables).filter(([, value]) => typeof value === 'number'));
+    let cost = byNumbers.get(key);
+    if (cost === undefined) {
+      cost = documentCost(schema, document, variables);
+      // A client that sends every possible number still keeps this small.
+      if (byNumbers.size >= 100) byNumbers.clear();
+      byNumbers.set(key, cost);
+    }
+    return cost;
+  };
+}
+
 export function documentLimitPlugins(opts: { development?: boolean } = {}): Plugin[] {
+  const costOf = cachedCost();
   const limits: Plugin[] = [
     // The token limit parses with a parser of its own; the size check goes after it so that it
     // wraps that parser and runs first.
@@ -81,7 +104,7 @@ export function documentLimitPlugins(opts: { development?: boolean } = {}): Plug
       onExecute({ args, setResultAndStopExecution }) {
         let cost: number;
         try {
-          cost = documentCost(args.schema, args.document, (args.variableValues ?? {}) as Record<string, unknown>);
+          cost = costOf(args.schema, args.document, (args.variableValues ?? {}) as Record<string, unknown>);
         } catch (error) {
           // Variables that do not fit the document: execution reports them itself.
           if (error instanceof GraphQLError) return;
