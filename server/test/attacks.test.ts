@@ -192,6 +192,13 @@ describe('a document beyond the limits is refused before it runs, with a GraphQL
     expect(state()).toEqual(before);
   });
 
+  it('counts the cost anew when the same document asks for a larger page', async () => {
+    const text = 'query Pages($n: Int) { receipts(first: $n) { edges { node { products { id name } } } } }';
+    expect((await query(text, { n: 2 })).body.errors).toBeUndefined();
+    expect(messages(await query(text, { n: 100 }))).toMatch(/Query is too costly: \d+, at most 5000/);
+    expect((await query(text, { n: 2 })).body.errors).toBeUndefined();
+  });
+
   it('names no field or value of the schema in its hints', async () => {
     const typo = await query('query { produts { edges { node { id } } } }');
     expect(messages(typo)).toMatch(/Cannot query field "produts"/);
