@@ -400,4 +400,22 @@ describe('one user writing as fast as they can', () => {
     // Reads are not limited.
     expect((await gql(backend, busy.token, doc('GET_STATS_QUERY'))).body.errors).toBeUndefined();
   });
+
+  it(`gets ${WRITE_LIMITS.upload.burst} receipt uploads at once and then a clear error, storing nothing for the refused`, async () => {
+    const busy = await newUser(backend, 'Uploader');
+    const photo = await jpeg(40, 40);
+    const answers: Awaited<ReturnType<typeof uploadReceipt>>[] = [];
+    for (let i = 0; i < WRITE_LIMITS.upload.burst + 2; i++) answers.push(await uploadReceipt(backend, busy.token, [photo]));
+    const refused = answers.filter((a) => a.body.errors);
+    expect(refused).toHaveLength(2);
+    expect(refused[0]!.body.errors![0]).toMatchObject({
+      message: expect.stringMatching(/^Too many receipt uploads in a short time: try again in \d+ s$/),
+      extensions: { code: 'RATE_LIMITED' },
+    });
+    const stored = (backend.db.prepare('SELECT id FROM receipts WHERE user_id = ?').all(busy.sub) as { id: string }[]).map((r) => r.id);
+    expect(stored).toHaveLength(WRITE_LIMITS.upload.burst);
+    const folders = readdirSync(path.join(backend.dataDir, 'photos'));
+    for (const id of stored) expect(folders).toContain(id);
+    expect(folders).toHaveLength(count(backend, 'receipts'));
+  });
 });
