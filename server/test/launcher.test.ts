@@ -124,8 +124,9 @@ describe.skipIf(!hasTmux)('npm run dev in a terminal where no browser can be ope
     await chmod(path.join(bin, 'xdg-open'), 0o755);
 
     const log = path.join(dataDir, 'terminal.log');
-    const socket = `kelto-test-${mark.value}`;
-    const tmux = (...args: string[]) => execFileSync('tmux', ['-L', socket, ...args], { stdio: 'pipe' });
+    // The server's socket in the test's own folder, removed with it.
+    const socket = path.join(bin, 'tmux.socket');
+    const tmux = (...args: string[]) => execFileSync('tmux', ['-S', socket, ...args], { stdio: 'pipe' });
     const env: Record<string, string> = {
       ...(process.env as Record<string, string>),
       ...mark.env,
@@ -146,18 +147,18 @@ describe.skipIf(!hasTmux)('npm run dev in a terminal where no browser can be ope
       ...(lan ? ['--lan'] : []),
     ].map((word) => `'${word}'`).join(' ');
     // A new tmux server with this environment; the short wait lets the log start before any output.
-    execFileSync('tmux', ['-L', socket, '-f', '/dev/null', 'new-session', '-d', '-x', '160', '-y', '50', '-s', 'dev', `sleep 1; exec ${command}`], { env, stdio: 'pipe' });
-    cleanups.push(() => void spawnSync('tmux', ['-L', socket, 'kill-server']));
+    execFileSync('tmux', ['-S', socket, '-f', '/dev/null', 'new-session', '-d', '-x', '160', '-y', '50', '-s', 'dev', `sleep 1; exec ${command}`], { env, stdio: 'pipe' });
+    cleanups.push(() => void spawnSync('tmux', ['-S', socket, 'kill-server']));
     tmux('pipe-pane', '-t', 'dev', `cat >> '${log}'`);
     // The log holds all the terminal showed; the pane's text covers a log that lags behind.
     const terminalText = async () => {
-      const pane = spawnSync('tmux', ['-L', socket, 'capture-pane', '-p', '-J', '-S', '-', '-t', 'dev']).stdout?.toString() ?? '';
+      const pane = spawnSync('tmux', ['-S', socket, 'capture-pane', '-p', '-J', '-S', '-', '-t', 'dev']).stdout?.toString() ?? '';
       return `${await readFile(log, 'utf8').catch(() => '')}\n${pane}`;
     };
 
     const ready = async () => {
       if ((await terminalText()).includes(`web build ready at http://localhost:${webPort}`)) return true;
-      if (spawnSync('tmux', ['-L', socket, 'has-session', '-t', 'dev']).status !== 0) throw new Error('the launcher ended');
+      if (spawnSync('tmux', ['-S', socket, 'has-session', '-t', 'dev']).status !== 0) throw new Error('the launcher ended');
       return false;
     };
     await waitUntil('the web build to be ready', ready, 240_000).catch(async (error: Error) => {
