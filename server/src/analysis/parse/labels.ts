@@ -85,6 +85,8 @@ export function classifyLabel(text: string, priced = false): Label | undefined {
   const lead = known[0];
   const totalWord = has('total') || has('subtotal') || has('strong');
   if (has('change')) return { kind: 'change' };
+  // "AMOUNT TO BE PAID", "TOTAL PAYABLE": what is to be paid, not what was.
+  if (/\b(?:TO BE PAID|TO PAY|DA PAGARE|AMOUNT DUE|PAYABLE)\b/.test(text)) return { kind: 'total', strength: 3 };
   if (has('round') && !has('total') && !has('subtotal') && !(lead === 'strong' || has('strong'))) return { kind: 'rounding' };
   // "TOTAL QTY", "ITEM COUNT", "TOT QTY: 28"; not "ITEM 4 SUBTOTAL".
   if (has('count') && (!totalWord || kinds.some((k, i) => k === 'count' && kinds[i - 1] === 'total'))) return { kind: 'count' };

@@ -42,6 +42,7 @@ export function pickTotal(amounts: LabelledAmount[], checks: TotalChecks = {}): 
   }
   const firstTotal = Math.min(...candidates.map((c) => c.line));
   const firstPaid = Math.min(...[...payments, ...changes].map((a) => a.line).filter((l) => l > firstTotal));
+  const adjusted = roundings.some((r) => r.amount > 0 && r.amount < 1);
   let best: { score: number; at: LabelledAmount } | undefined;
   for (const c of candidates) {
     if (c.label.kind === 'rounding' && !candidates.some((o) => o.label.kind !== 'rounding' && o.amount > c.amount * 0.9 && o.amount < c.amount * 1.1)) continue;
@@ -51,8 +52,9 @@ export function pickTotal(amounts: LabelledAmount[], checks: TotalChecks = {}): 
     if (c.inRow) score -= 0.5;
     if (paidLessChange.some((x) => sameAmount(x, c.amount))) score += 3;
     else if (!changes.length && payments.some((p) => sameAmount(p.amount, c.amount))) score += 2;
-    // A subtotal is the sum of the items by nature: the check speaks only for a total.
-    if (checks.itemsSum !== undefined && c.label.kind === 'total' && sameAmount(checks.itemsSum, c.amount)) score += 1;
+    // A subtotal is the sum of the items by nature: the check speaks only for a total, and not where a
+    // rounding makes the amount payable differ from the sum.
+    if (checks.itemsSum !== undefined && c.label.kind === 'total' && !adjusted && sameAmount(checks.itemsSum, c.amount)) score += 1;
     // A total that the rounding above it makes from an earlier one is the rounded total.
     if (roundings.some((r) => r.amount > 0 && r.amount < 1 && candidates.some((o) => o.line < c.line && (sameAmount(round2(o.amount + r.amount), c.amount) || sameAmount(round2(o.amount - r.amount), c.amount))))) score += 2;
     if (!best || score > best.score || (score === best.score && c.line > best.at.line && c.line < firstPaid)) best = { score, at: c };
@@ -91,6 +93,7 @@ export function wordsOf(line: string): string {
 /** Every amount of the receipt with the label it stands under, for the choice of the total. */
 export function labelledAmounts(lines: string[]): LabelledAmount[] {
   const amounts: LabelledAmount[] = [];
+  let roundingAt = -10;
   lines.forEach((raw, i) => {
     let text = raw;
     let segments = segmentsOf(text);
@@ -99,6 +102,13 @@ export function labelledAmounts(lines: string[]): LabelledAmount[] {
     if (!segments.length && label && ['total', 'subtotal', 'payment', 'change'].includes(label.kind)) {
       text = text.replace(/(?<=\s{3}\d{1,4}) (?=\d{2}$)/, '.');
       segments = segmentsOf(text);
+    }
+    if (label?.kind === 'rounding') roundingAt = i;
+    // The line under a rounding whose words OCR garbled ("loral Afler Adj  88.95") is most likely the rounded
+    // total: a weak candidate, which the checks against the rounding and the payment must carry.
+    if (!label && segments.length === 1 && i - roundingAt <= 2) {
+      amounts.push({ label: { kind: 'total', strength: 1.5 }, amount: segments[0].amount, negative: segments[0].negative, line: i, inRow: false });
+      return;
     }
     let previous: Label | undefined;
     segments.forEach((s, k) => {
