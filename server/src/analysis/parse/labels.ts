@@ -99,7 +99,7 @@ export function classifyLabel(text: string, priced = false): Label | undefined {
   if (has('pay')) return { kind: 'payment' };
   if (has('subtotal')) return { kind: 'subtotal' };
   if (has('total') || has('strong')) {
-    const strong = has('strong') || has('incl') || has('round') || /\b(?:TO PAY|DA PAGARE|AMOUNT DUE)\b/.test(text);
+    const strong = has('strong') || has('incl') || has('round');
     return { kind: 'total', strength: strong ? 3 : 2 };
   }
   if (lead === 'excl' || lead === 'incl') return undefined;
