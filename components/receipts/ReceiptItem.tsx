@@ -9,6 +9,7 @@ import { t } from '@/i18n';
 import { Alert } from '@/services/device/alert';
 import type { Receipt } from '@/services/receipts';
 import { formatDate } from '@/utils/formatDate';
+import { formatTotal } from '@/utils/formatTotal';
 
 import { ReceiptInfo } from './ReceiptInfo';
 
@@ -81,7 +82,7 @@ export function ReceiptItem({ item, onPress, onDelete }: ReceiptItemProps) {
         </View>
         {item.total != null && item.total !== '' && (
           <View className="rounded-lg border border-gray-300 px-2 py-1">
-            <CustomText className="font-medium text-sm text-secondary">{String(item.total)}</CustomText>
+            <CustomText className="font-medium text-sm text-secondary">{formatTotal(item.total)}</CustomText>
           </View>
         )}
       </Pressable>
