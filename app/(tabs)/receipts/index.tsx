@@ -50,17 +50,20 @@ export default function ReceiptsScreen() {
         imageStyle={{ opacity: 0.4 }}
         resizeMode="cover"
       >
-        <SafeAreaView edges={['top']} className="px-4 pb-4 pt-2">
-          <CustomText className="text-xs uppercase text-white">{t('screen.list')}</CustomText>
-          <CustomText className="mb-4 font-bold text-3xl text-white">{t('screen.receipts.list')}</CustomText>
-          <Input
-            value={list.searchText}
-            onChangeText={list.setSearchText}
-            onSubmitEditing={handleSearchSubmit}
-            placeholder={t('screen.receipts.search')}
-            iconLeft={<Ionicons name="search" />}
-            returnKeyType="search"
-          />
+        {/* The safe-area view takes no classes of its own: the padding goes on the block inside it. */}
+        <SafeAreaView edges={['top']}>
+          <View className="px-4 pb-4 pt-2">
+            <CustomText className="text-xs uppercase text-white">{t('screen.list')}</CustomText>
+            <CustomText className="mb-4 font-bold text-3xl text-white">{t('screen.receipts.list')}</CustomText>
+            <Input
+              value={list.searchText}
+              onChangeText={list.setSearchText}
+              onSubmitEditing={handleSearchSubmit}
+              placeholder={t('screen.receipts.search')}
+              iconLeft={<Ionicons name="search" />}
+              returnKeyType="search"
+            />
+          </View>
         </SafeAreaView>
       </ImageBackground>
 
