@@ -33,6 +33,7 @@ export type InputProps = Omit<TextInputProps, 'style' | 'className' | 'placehold
 };
 
 const ICON = { size: 21, color: '#1B4825' };
+const NO_OUTLINE = { outlineWidth: 0 };
 
 /** A pill-shaped one-line text field with an optional label; its border turns green while focused. */
 export function Input({
@@ -73,6 +74,9 @@ export function Input({
             onBlur?.(event);
           }}
           className="flex-1 py-3 font-regular text-base text-secondary"
+          // Browsers ring a focused field with a square outline inside the pill; the frame's
+          // green border already shows the focus.
+          style={NO_OUTLINE}
         />
         {iconRight !== undefined && <View className="ml-2">{renderIcon(iconRight, ICON)}</View>}
       </View>
