@@ -24,11 +24,15 @@ export function ProductInfo({ name, expiryDate, expiryMessage, daysToExpiry }: P
       <CustomText testID="product-name" className="font-medium text-secondary" numberOfLines={1}>
         {name === '' ? t('screen.unknown') : name}
       </CustomText>
-      <View className="mt-1 flex-row flex-wrap items-center">
-        <Ionicons name="calendar-outline" size={14} color="#6b7280" />
-        <CustomText className="ml-1 text-sm text-gray-500">{expiryDate}</CustomText>
-        {expiring && <CustomText className="ml-2 font-extrabold text-sm text-dark-warning">{expiryMessage}</CustomText>}
-        {expired && <Badge small variant="expired" label={t('screen.expired')} className="ml-2" />}
+      {/* Small enough to share the date's line on a phone; a longer text that still does not fit
+          goes under the date, aligned with it rather than with the glyph. */}
+      <View className="mt-1 flex-row items-start">
+        <Ionicons name="calendar-outline" size={14} color="#6b7280" style={{ marginTop: 1 }} />
+        <View className="ml-1 flex-1 flex-row flex-wrap items-center">
+          <CustomText className="mr-2 text-xs text-gray-500">{expiryDate}</CustomText>
+          {expiring && <CustomText className="font-extrabold text-xs text-dark-warning">{expiryMessage}</CustomText>}
+          {expired && <Badge small variant="expired" label={t('screen.expired')} />}
+        </View>
       </View>
     </View>
   );
