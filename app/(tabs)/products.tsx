@@ -8,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Loading, NoItems } from '@/components/common';
 import { AddProductButton, ProductFilter, ProductForm, ProductItem, type ProductFormValues } from '@/components/products';
+import { ADD_PRODUCT_BUTTON_CLEARANCE } from '@/components/products/AddProductButton';
 import { Button, CustomText, Input } from '@/components/ui';
 import { productRowKey, useProductList } from '@/hooks/useProductList';
 import { t } from '@/i18n';
@@ -154,7 +155,7 @@ export default function ProductsScreen() {
             windowSize={5}
             maxToRenderPerBatch={10}
             removeClippedSubviews
-            contentContainerStyle={{ paddingBottom: 96 }}
+            contentContainerStyle={{ paddingBottom: ADD_PRODUCT_BUTTON_CLEARANCE }}
           />
         )}
 

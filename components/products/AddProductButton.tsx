@@ -8,6 +8,12 @@ export type AddProductButtonProps = {
   onPress: () => void;
 };
 
+/**
+ * The room a list under the button leaves after its last row, so that the end of the list can be
+ * scrolled clear of it: the button's 64 px, its 24 px from the bottom and a gap of 8 px.
+ */
+export const ADD_PRODUCT_BUTTON_CLEARANCE = 96;
+
 /** The round floating plus at the bottom right of a product list, over whatever the list shows. */
 export function AddProductButton({ onPress }: AddProductButtonProps) {
   return (

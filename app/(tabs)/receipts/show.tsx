@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CustomHeaderBackButton, Loading } from '@/components/common';
 import { AddProductButton, ProductForm, ProductItem } from '@/components/products';
+import { ADD_PRODUCT_BUTTON_CLEARANCE } from '@/components/products/AddProductButton';
 import { ReceiptForm } from '@/components/receipts/ReceiptForm';
 import { Button, CustomText } from '@/components/ui';
 import { useReceipt } from '@/hooks/useReceipt';
@@ -145,7 +146,7 @@ export default function ReceiptScreen() {
                 <ProductItem item={item} onDelete={handleDeleteProduct} onEdit={handleEditProduct} />
               )}
               refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
-              contentContainerStyle={{ flexGrow: 1 }}
+              contentContainerStyle={{ flexGrow: 1, paddingBottom: ADD_PRODUCT_BUTTON_CLEARANCE }}
               ListEmptyComponent={
                 <View className="flex-1 items-center justify-center p-6">
                   <CustomText className="text-gray-500">{t('screen.noItems')}</CustomText>
