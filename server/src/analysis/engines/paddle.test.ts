@@ -45,6 +45,7 @@ describe('reading the recogniser\'s output', () => {
     ['a space the model read is kept once', [[1], [5], [0, 0.4], [2]], 'A B'],
     ['full-width signs become the usual ones', [[1], [0], [3]], 'A%'],
     ['the euro\'s look-alike becomes the euro', [[4], [0], [1]], '€A'],
+    ['a gap of several letters inside one box is a column gap', [[1], [0], [2], [0], [1], [0], [2], [0, 0.3], ...Array(12).fill([0]), [1]], 'ABAB      A'],
     ['nothing read', [[0], [0]], ''],
   ] as Array<[string, Array<[number, number?]>, string]>)('%s', (_, cols, text) => {
     expect(decodeLine(columns(cols), cols.length, classes, dictionary).text).toBe(text);

@@ -73,14 +73,18 @@ const EURO_LOOKALIKE = /∈/g;
  * of the line picture; class 0 is "no character", the last one a space. The
  * model often leaves a space out, but the space's probability still rises in
  * the columns between two words (to 0.1-0.5) while it stays near 0 between
- * the letters of a word: a space goes where it rose.
+ * the letters of a word: a space goes where it rose. A gap of several
+ * characters' width inside one box (two columns the detector took as one)
+ * becomes a run of spaces, as between boxes.
  */
 export function decodeLine(scores: Float32Array, steps: number, classes: number, dictionary: string[], spaceShare = 0.1): { text: string; confidence: number } {
   const space = classes - 1;
-  let text = '';
-  let sum = 0; let count = 0;
+  const chars: Array<{ ch: string; at: number; spaced: boolean }> = [];
+  let sum = 0;
+  let emitted = 0;
   let prev = -1;
   let spaceSeen = 0;
+  let spaceRead = false;
   for (let t = 0; t < steps; t++) {
     let best = 0; let bestScore = -Infinity;
     for (let c = 0; c < classes; c++) {
@@ -88,16 +92,31 @@ export function decodeLine(scores: Float32Array, steps: number, classes: number,
       if (v > bestScore) { bestScore = v; best = c; }
     }
     if (best !== 0 && best !== prev) {
-      const ch = best === space ? ' ' : dictionary[best - 1] ?? '';
-      if (ch !== ' ' && text && !text.endsWith(' ') && spaceSeen >= spaceShare) text += ' ';
-      text += ch;
-      sum += bestScore; count++;
-      spaceSeen = 0;
+      sum += bestScore; emitted++;
+      if (best === space) spaceRead = true;
+      else {
+        const ch = (dictionary[best - 1] ?? '').replace(FULL_WIDTH, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0)).replace(EURO_LOOKALIKE, '€');
+        chars.push({ ch, at: t, spaced: chars.length > 0 && (spaceRead || spaceSeen >= spaceShare) });
+        spaceSeen = 0; spaceRead = false;
+      }
     } else if (best === 0) spaceSeen = Math.max(spaceSeen, scores[t * classes + space]);
     prev = best;
   }
-  text = text.replace(FULL_WIDTH, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0)).replace(EURO_LOOKALIKE, '€').replace(/\s+/g, ' ').trim();
-  return { text, confidence: count ? sum / count : 0 };
+  const count = chars.length;
+  if (!count) return { text: '', confidence: 0 };
+  // The usual step from one letter of a word to the next.
+  const within: number[] = [];
+  for (let k = 1; k < count; k++) if (!chars[k].spaced) within.push(chars[k].at - chars[k - 1].at);
+  within.sort((a, b) => a - b);
+  const pitch = within.length >= 3 ? within[Math.floor(within.length / 2)] : 0;
+  let text = chars[0].ch;
+  for (let k = 1; k < count; k++) {
+    const room = pitch ? (chars[k].at - chars[k - 1].at) / pitch - 1 : 0;
+    if (chars[k].spaced && room >= 3) text += ' '.repeat(Math.round(room));
+    else if (chars[k].spaced) text += ' ';
+    text += chars[k].ch;
+  }
+  return { text: text.trim(), confidence: sum / emitted };
 }
 
 /**
