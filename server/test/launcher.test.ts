@@ -132,6 +132,8 @@ describe.skipIf(!hasTmux)('npm run dev in a terminal where no browser can be ope
       ...mark.env,
       PATH: `${bin}${path.delimiter}${process.env.PATH}`,
       KELTO_DATA_DIR: dataDir,
+      // Metro keeps its caches in the temporary folder: this run's go with the test's folder.
+      TMPDIR: bin,
     };
     delete env.DISPLAY;
     delete env.WAYLAND_DISPLAY;
