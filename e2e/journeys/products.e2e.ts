@@ -118,6 +118,17 @@ describe('products', () => {
       await page.getByRole('button', { name: 'Save', exact: true }).click();
       await waitForRows(page, ['Bread', 'Greek Yogurt', 'Milk']);
 
+      // The web's category picker is a <select>: a category, then its "Select a category" row
+      // (no category), each saved without a complaint from the server.
+      for (const label of ['Dairy Products', 'Select a category']) {
+        await page.getByText('Greek Yogurt', { exact: true }).click();
+        await seeText(page, 'Edit Product');
+        await page.getByTestId('web_picker').filter({ visible: true }).selectOption({ label });
+        await page.getByRole('button', { name: 'Save', exact: true }).click();
+        await page.getByPlaceholder('Product Name').waitFor({ state: 'hidden' });
+      }
+      await waitForRows(page, ['Bread', 'Greek Yogurt', 'Milk']);
+
       await swipeLeft(page, 'Milk');
       page.once('dialog', (dialog) => {
         expect(dialog.message()).toContain('Are you sure you want to delete this product?');
