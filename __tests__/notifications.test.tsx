@@ -1,6 +1,5 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import Constants from 'expo-constants';
-import * as Notifications from 'expo-notifications';
 import { StrictMode } from 'react';
 import { Alert, Text } from 'react-native';
 
@@ -13,7 +12,10 @@ import { installRealFetch } from '@/test-utils/realFetch';
 import { captureLogs } from '@/test-utils/session';
 import {
   deliverNotification,
+  nativeNotifications,
+  notificationDevice,
   notificationListenerCount,
+  serveExpoPushService,
   setNotificationPermission,
 } from '@/test-utils/sessionNotifications';
 
@@ -25,9 +27,12 @@ jest.mock('expo-constants', () => {
   const expoConfig = { ...constants.expoConfig, extra: { eas: { projectId: 'project-0001' } } };
   return { __esModule: true, ...actual, default: { ...constants, expoConfig } };
 });
+type Permission = 'granted' | 'denied' | 'undetermined';
 const easConfig = () => Constants.expoConfig!.extra!.eas as { projectId?: string };
 
 installRealFetch();
+const pushService = serveExpoPushService();
+const { permissions, channels, pushToken: nativePushToken } = nativeNotifications;
 
 const pushToken = 'ExponentPushToken[device-secret-0042]';
 let api: LoopbackServer;
@@ -61,9 +66,7 @@ beforeEach(() => {
   api.requests.length = 0;
   easConfig().projectId = 'project-0001';
   setNotificationPermission('granted');
-  jest.mocked(Notifications.getExpoPushTokenAsync).mockReset().mockResolvedValue({ type: 'expo', data: pushToken });
-  jest.mocked(Notifications.getPermissionsAsync).mockClear();
-  jest.mocked(Notifications.requestPermissionsAsync).mockClear();
+  pushService.token = pushToken;
   logs = captureLogs();
 });
 
@@ -90,9 +93,18 @@ describe('registration on sign-in', () => {
     render(<App auth={signedIn()} />, { wrapper: StrictMode });
     await registrationEnded();
 
-    expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
-    expect(Notifications.getExpoPushTokenAsync).toHaveBeenCalledTimes(1);
-    expect(Notifications.getExpoPushTokenAsync).toHaveBeenCalledWith({ projectId: 'project-0001' });
+    expect(permissions.requestPermissionsAsync).not.toHaveBeenCalled();
+    // The push service turns this installation's FCM token into the Expo push token.
+    expect(pushService.requests).toEqual([
+      {
+        type: 'fcm',
+        deviceId: notificationDevice.installationId,
+        development: false,
+        appId: 'app.kelto.mobile',
+        deviceToken: notificationDevice.fcmToken,
+        projectId: 'project-0001',
+      },
+    ]);
     expect(registrations()).toHaveLength(1);
     expect((registrations()[0].json as { variables: unknown }).variables).toEqual({
       expoPushToken: pushToken,
@@ -104,22 +116,24 @@ describe('registration on sign-in', () => {
   });
 
   it.each([
-    { case: 'the dialog grants permission', current: 'undetermined', answer: 'granted', sent: 1 },
-    { case: 'the dialog refuses permission', current: 'undetermined', answer: 'denied', sent: 0 },
-    { case: 'permission was refused before', current: 'denied', answer: 'denied', sent: 0 },
-  ] satisfies { case: string; current: string; answer: string; sent: number }[])(
+    { case: 'the dialog grants permission', current: 'undetermined', answer: 'granted', dialogs: 1, sent: 1 },
+    { case: 'the dialog refuses permission', current: 'undetermined', answer: 'denied', dialogs: 1, sent: 0 },
+    { case: 'permission was refused before', current: 'denied', answer: 'denied', dialogs: 1, sent: 0 },
+  ] satisfies { case: string; current: Permission; answer: Permission; dialogs: number; sent: number }[])(
     'asks once when $case and sends $sent registration(s)',
-    async ({ current, answer, sent }) => {
+    async ({ current, answer, dialogs, sent }) => {
       setNotificationPermission(current, answer);
 
       render(<App auth={signedIn()} />);
       await registrationEnded();
 
-      expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+      expect(permissions.requestPermissionsAsync).toHaveBeenCalledTimes(1);
       // Android shows the dialog only to an app that has a notification channel.
-      expect(jest.mocked(Notifications.setNotificationChannelAsync).mock.invocationCallOrder.at(-1)).toBeLessThan(
-        jest.mocked(Notifications.requestPermissionsAsync).mock.invocationCallOrder[0],
+      expect(channels.setNotificationChannelAsync.mock.invocationCallOrder.at(-1)).toBeLessThan(
+        permissions.requestPermissionsAsync.mock.invocationCallOrder[0],
       );
+      expect(notificationDevice.dialogsShown).toBe(dialogs);
+      expect(notificationDevice.channels.get('default')).toEqual({ id: 'default', name: 'Reminders', importance: 5 });
       expect(registrations()).toHaveLength(sent);
     },
   );
@@ -132,20 +146,26 @@ describe('registration on sign-in', () => {
     await waitFor(() => expect(missing()).toHaveLength(1));
     app.rerender(<App auth={signedOut()} />);
     app.rerender(<App auth={signedIn()} />);
-    await waitFor(() => expect(Notifications.getPermissionsAsync).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(permissions.getPermissionsAsync).toHaveBeenCalledTimes(2));
     await new Promise((resolve) => setTimeout(resolve, 100));
 
     expect(missing()).toHaveLength(1);
-    expect(Notifications.getExpoPushTokenAsync).not.toHaveBeenCalled();
+    expect(nativePushToken.getDevicePushTokenAsync).not.toHaveBeenCalled();
+    expect(pushService.requests).toHaveLength(0);
     expect(registrations()).toHaveLength(0);
   });
 
-  it('ends quietly when the push service gives no token', async () => {
-    jest.mocked(Notifications.getExpoPushTokenAsync).mockRejectedValue(new Error('FIS_AUTH_ERROR'));
+  // The device's own token failing is the last test of this file.
+  it.each([
+    ['the push service fails', () => (pushService.reply = { status: 503, body: { errors: [{ code: 'INTERNAL_SERVER_ERROR' }] } })],
+    ['the push service answers without a token', () => (pushService.reply = { status: 200, body: { data: {} } })],
+  ] satisfies [string, () => unknown][])('ends quietly when %s', async (_, fault) => {
+    fault();
 
     render(<App auth={signedIn()} />);
     await registrationEnded();
 
+    expect(logs.texts().some((line) => line.startsWith('Push registration stopped:'))).toBe(true);
     expect(registrations()).toHaveLength(0);
     expect(screen.getByText('signed in')).toBeTruthy();
   });
@@ -164,15 +184,14 @@ describe('registration on sign-in', () => {
   });
 
   it('sends nothing from a registration that outlives its sign-in', async () => {
-    let giveToken: (value: { type: 'expo'; data: string }) => void = () => {};
-    jest
-      .mocked(Notifications.getExpoPushTokenAsync)
-      .mockReturnValue(new Promise((resolve) => (giveToken = resolve)));
+    let giveToken: (fcmToken: string) => void = () => {};
+    nativePushToken.getDevicePushTokenAsync.mockReturnValueOnce(new Promise((resolve) => (giveToken = resolve)));
     const app = render(<App auth={signedIn()} />);
-    await waitFor(() => expect(Notifications.getExpoPushTokenAsync).toHaveBeenCalled());
+    await waitFor(() => expect(nativePushToken.getDevicePushTokenAsync).toHaveBeenCalled());
 
     app.rerender(<App auth={signedOut()} />);
-    giveToken({ type: 'expo', data: pushToken });
+    giveToken(notificationDevice.fcmToken);
+    await waitFor(() => expect(pushService.requests).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 100));
 
     expect(registrations()).toHaveLength(0);
@@ -182,7 +201,7 @@ describe('registration on sign-in', () => {
     render(<App auth={signedOut()} />);
     await new Promise((resolve) => setTimeout(resolve, 100));
 
-    expect(Notifications.getPermissionsAsync).not.toHaveBeenCalled();
+    expect(permissions.getPermissionsAsync).not.toHaveBeenCalled();
     expect(notificationListenerCount()).toBe(0);
   });
 });
@@ -231,5 +250,21 @@ describe('notifications that arrive while the app runs', () => {
     app.unmount();
 
     expect(notificationListenerCount()).toBe(0);
+  });
+});
+
+// expo-notifications keeps a failed device-token request for the rest of the run (every later
+// request fails the same way until the app restarts), so this case comes after all others.
+describe('a device without a push token', () => {
+  it('ends registration quietly', async () => {
+    nativePushToken.getDevicePushTokenAsync.mockRejectedValueOnce(new Error('FIS_AUTH_ERROR'));
+
+    render(<App auth={signedIn()} />);
+    await registrationEnded();
+
+    expect(logs.texts()).toContain('Push registration stopped: FIS_AUTH_ERROR');
+    expect(pushService.requests).toHaveLength(0);
+    expect(registrations()).toHaveLength(0);
+    expect(screen.getByText('signed in')).toBeTruthy();
   });
 });

@@ -1,30 +1,8 @@
-// Boundary mocks for the app shell and the session: the root layout's style sheet, the push
-// notification module, and the native pieces that the root layout's providers reach for.
+// Boundary mocks for the app shell and the session: the root layout's style sheet and the
+// native pieces that the root layout's providers reach for (push notifications: notifications.ts).
 
 // NativeWind's style sheet is compiled by Metro; jest cannot read it.
 jest.mock('../../global.css', () => ({}));
-
-// The push service and the permission dialog only exist on a device. Permission is granted and
-// a token is issued unless a test says otherwise; `__listeners` holds the foreground listeners,
-// through which test-utils/sessionNotifications.ts delivers notifications.
-type MockNotificationListener = (notification: unknown) => void;
-jest.mock('expo-notifications', () => {
-  const listeners = new Set<MockNotificationListener>();
-  const permission = (status: string) => ({ status, granted: status === 'granted', canAskAgain: true, expires: 'never' });
-  return {
-    __listeners: listeners,
-    getPermissionsAsync: jest.fn(async () => permission('granted')),
-    requestPermissionsAsync: jest.fn(async () => permission('granted')),
-    getExpoPushTokenAsync: jest.fn(async () => ({ type: 'expo', data: 'ExponentPushToken[jest-device-0001]' })),
-    addNotificationReceivedListener: jest.fn((listener: MockNotificationListener) => {
-      listeners.add(listener);
-      return { remove: () => listeners.delete(listener) };
-    }),
-    setNotificationHandler: jest.fn(),
-    setNotificationChannelAsync: jest.fn(async () => null),
-    AndroidImportance: { DEFAULT: 3, HIGH: 4, MAX: 5 },
-  };
-});
 
 // React Native's own renderer refuses to load beside a react package of another patch version,
 // and under jest the renderer is react-test-renderer anyway. Native screens, animated events and
