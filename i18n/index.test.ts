@@ -78,6 +78,16 @@ describe('translator', () => {
     expect(t('screen.cancel')).toBe('Annulla');
   });
 
+  it.each([
+    { what: 'a key no catalogue holds', key: 'screen.nowhere' },
+    { what: 'a section instead of a text', key: 'screen.products' },
+    { what: 'a path through a text', key: 'screen.cancel.more' },
+    { what: 'a name every object has', key: 'screen.constructor' },
+  ])('marks $what as missing instead of showing something else', ({ key }) => {
+    const { t } = startWith([{ languageCode: 'it', languageTag: 'it-IT' }]);
+    expect(t(key)).toBe(`[missing "it.${key}" translation]`);
+  });
+
   it('keeps its language when the device changes language during the run', () => {
     loadWithDeviceLocales([{ languageCode: 'en', languageTag: 'en-US' }], () => {
       /* eslint-disable @typescript-eslint/no-require-imports */
