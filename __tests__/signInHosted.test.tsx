@@ -1,11 +1,11 @@
 import { createHash } from 'crypto';
-import * as WebBrowser from 'expo-web-browser';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { AppConfig } from '@/config/AppConfig';
 import { Alert } from '@/services/device/alert';
 import { tokenStorage } from '@/services/tokenStorage';
 import { testUser } from '@/test-utils/authState';
+import { hostedPageAnswers, lastOpenedPage, openBrowserAsync, resetBrowser, type HostedPage } from '@/test-utils/hostedBrowser';
 import { startLoopbackServer, type LoopbackServer, type Reply } from '@/test-utils/loopbackServer';
 import { installRealFetch } from '@/test-utils/realFetch';
 import { poolError, unsignedJwt } from '@/test-utils/session';
@@ -37,7 +37,7 @@ afterAll(async () => {
 let alert: jest.SpyInstance;
 beforeEach(async () => {
   hosted.requests.length = 0;
-  jest.mocked(WebBrowser.openAuthSessionAsync).mockClear();
+  resetBrowser();
   tokenReply = { body: { access_token: accessToken, refresh_token: refreshToken, token_type: 'Bearer', expires_in: 3600 } };
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   await tokenStorage.clearTokens();
@@ -46,20 +46,12 @@ afterEach(() => {
   alert.mockRestore();
 });
 
-type HostedPage = (authorize: URL, redirectUri: string) => { type: string; url?: string };
-
-/** The hosted page answers the next browser session, after the app opened `authorize`. */
-function hostedPageAnswers(page: HostedPage) {
-  jest.mocked(WebBrowser.openAuthSessionAsync).mockImplementationOnce(async (url, redirectUri) =>
-    page(new URL(url), String(redirectUri)) as WebBrowser.WebBrowserAuthSessionResult,
-  );
-}
+/** Where the hosted page sends the browser back to, with these parameters and the request's state. */
+const redirectFrom = (authorize: URL, params: string) =>
+  `${authorize.searchParams.get('redirect_uri')}?${params}&state=${authorize.searchParams.get('state')}`;
 
 /** The provider signs the user in and the browser comes back to the app with a code. */
-const signsIn: HostedPage = (authorize, redirectUri) => ({
-  type: 'success',
-  url: `${redirectUri}?code=${CODE}&state=${authorize.searchParams.get('state')}`,
-});
+const signsIn: HostedPage = (authorize) => redirectFrom(authorize, `code=${CODE}`);
 
 async function pressProvider(provider: string) {
   // The requests are prepared (PKCE pair, authorize URL) when the screen opens.
@@ -68,7 +60,6 @@ async function pressProvider(provider: string) {
   await settle(200);
 }
 
-const openedUrl = () => new URL(String(jest.mocked(WebBrowser.openAuthSessionAsync).mock.calls.at(-1)?.[0]));
 const tokenForm = () => Object.fromEntries(new URLSearchParams(hosted.requests[0].body.toString('utf8')));
 const s256 = (verifier: string) => createHash('sha256').update(verifier).digest('base64url');
 
@@ -84,7 +75,7 @@ it.each([
 
     await pressProvider(provider);
 
-    const authorize = openedUrl();
+    const authorize = lastOpenedPage();
     expect(`${authorize.origin}${authorize.pathname}`).toBe(`http://${new URL(hosted.url).host}/oauth2/authorize`);
     const params = Object.fromEntries(authorize.searchParams);
     expect(params).toMatchObject({
@@ -96,7 +87,6 @@ it.each([
     });
     expect(params).not.toHaveProperty('scope');
     expect(params).not.toHaveProperty('client_secret');
-    expect(jest.mocked(WebBrowser.openAuthSessionAsync).mock.calls.at(-1)?.[1]).toBe('kelto://auth');
 
     await waitFor(() => expect(session.setUser).toHaveBeenCalledWith(testUser));
     expect(await screen.findByText('home')).toBeOnTheScreen();
@@ -156,10 +146,9 @@ it('stores an empty refresh token when the answer has none', async () => {
 });
 
 it('shows the hosted page\'s error description in an alert, and no banner', async () => {
-  hostedPageAnswers((authorize, redirectUri) => ({
-    type: 'success',
-    url: `${redirectUri}?error=access_denied&error_description=${encodeURIComponent('User is not allowed to sign in')}&state=${authorize.searchParams.get('state')}`,
-  }));
+  hostedPageAnswers((authorize) =>
+    redirectFrom(authorize, `error=access_denied&error_description=${encodeURIComponent('User is not allowed to sign in')}`),
+  );
   const { session } = showSignIn();
 
   await pressProvider('Facebook');
@@ -172,18 +161,17 @@ it('shows the hosted page\'s error description in an alert, and no banner', asyn
 });
 
 it.each([
-  ['the user closes the browser', () => ({ type: 'dismiss' })],
-  ['the hosted page fails without a description', (authorize: URL, redirectUri: string) => ({
-    type: 'success',
-    url: `${redirectUri}?error=server_error&state=${authorize.searchParams.get('state')}`,
-  })],
+  ['the user closes the browser', () => null],
+  ['the hosted page fails without a description', (authorize: URL) => redirectFrom(authorize, 'error=server_error')],
+  // A link of another address is not the sign-in's answer; the user then closes the browser.
+  ['the browser comes back to another address', (authorize: URL) => redirectFrom(authorize, `code=${CODE}`).replace('kelto://auth', 'kelto://elsewhere')],
 ] satisfies [string, HostedPage][])('does nothing when %s', async (_, page) => {
   hostedPageAnswers(page);
   const { view, session } = showSignIn();
 
   await pressProvider('Google');
 
-  expect(WebBrowser.openAuthSessionAsync).toHaveBeenCalledTimes(1);
+  expect(openBrowserAsync).toHaveBeenCalledTimes(1);
   expect(alert).not.toHaveBeenCalled();
   expect(banner()).toBeNull();
   expect(hosted.requests).toHaveLength(0);
@@ -212,6 +200,6 @@ it('ignores a provider button pressed before its request is prepared', async () 
   fireEvent.press(screen.getByRole('button', { name: 'Connect With Google' }));
   await settle();
 
-  expect(WebBrowser.openAuthSessionAsync).not.toHaveBeenCalled();
+  expect(openBrowserAsync).not.toHaveBeenCalled();
   expect(backends.logs().texts('error')).toEqual([]);
 });
