@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Kills the browser-journey runner once its backend is up, first with SIGTERM, then with SIGKILL,
-# and fails if the backend (or the web export) outlives it, or if the SIGTERM run leaves its data
-# folder or anything in the temporary folder. About two minutes.
+# and fails if the backend (or the web export) outlives it, or if the SIGTERM run leaves its
+# folders under dist/ or anything in the temporary folder. About two minutes.
 #
 #   scripts/check-killed-test-run.sh
 set -euo pipefail
@@ -39,7 +39,9 @@ for signal in TERM KILL; do
     status=1
   fi
   if [ "$signal" = TERM ]; then
-    [ ! -e "$data" ] || { echo "SIGTERM: $data was left behind" >&2; status=1; }
+    for dir in "$data" dist/e2e-tmp; do
+      [ ! -e "$dir" ] || { echo "SIGTERM: $dir was left behind" >&2; status=1; }
+    done
     left=$(ls -A "$own_tmp")
     [ -z "$left" ] || { echo "SIGTERM: left in the temporary folder: $left" >&2; status=1; }
   fi
