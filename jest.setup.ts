@@ -8,9 +8,8 @@ jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 
-jest.mock('expo-localization', () => ({
-  getLocales: jest.fn(() => [{ languageCode: 'en', languageTag: 'en-US', regionCode: 'US' }]),
-}));
+// expo-localization runs as it is over jest-expo's stand-in of its native module, which reports
+// one locale, en-US; each of its functions is a jest mock, so a test can report others.
 
 // undici (the real fetch of loopback tests) reads Node's performance.markResourceTiming when it
 // loads; jest's sandbox has no such method.
