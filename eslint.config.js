@@ -1,6 +1,18 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The package's entry pulls the glyph maps of all fifteen icon families into the bundle, and a
+// family of its own brings its whole glyph map and font: the app draws through its cuts, which
+// hold only the glyphs it uses.
+const ICON_BARREL = {
+  name: '@expo/vector-icons',
+  message: "Import the app's cut of the icon family from '@/components/ui/icons/<Family>'.",
+};
+const ICON_FAMILY = {
+  regex: '^@expo/vector-icons/(?!createIconSet$)',
+  message: "Import the app's cut of the icon family from '@/components/ui/icons/<Family>' instead of the full family.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -8,18 +20,14 @@ module.exports = defineConfig([
   },
   {
     rules: {
-      // The package's entry pulls the glyph maps of all fifteen icon families into the bundle.
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@expo/vector-icons',
-              message: "Import one icon family per file, e.g. '@expo/vector-icons/Ionicons'.",
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: [ICON_BARREL], patterns: [ICON_FAMILY] }],
+    },
+  },
+  {
+    // The cuts themselves are made from the library's parts.
+    files: ['components/ui/icons/**'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [ICON_BARREL] }],
     },
   },
 ]);
