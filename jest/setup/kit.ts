@@ -1,10 +1,12 @@
-// Icon fonts: an app build embeds them, so they count as loaded from the start. Without this
-// every icon loads its font after the first render, and each test that draws one warns about
-// an update outside act(). Only the icon families are affected; the app's own faces still go
-// through the real loader.
-jest.mock('expo-font', () => {
-  const actual = jest.requireActual<typeof import('expo-font')>('expo-font');
-  const iconFontFamilies = new Set([
+// The font registry under expo-font. Icon fonts count as loaded from the start, as in an app
+// build that embeds them: without that every icon loads its font after the first render, and
+// each test that draws one warns about an update outside act(). The app's own faces still go
+// through the library's loader, which hands them to the native side once their asset is local.
+// jest-expo looks up its own stand-in (which knows no fonts) before `globalThis.expo.modules`,
+// so the library's binding to the native module is replaced (by its file: the package exports
+// no such path); the library's JavaScript runs.
+jest.mock('../../node_modules/expo-font/build/ExpoFontLoader', () => {
+  const embedded = [
     'anticon',
     'entypo',
     'evilicons',
@@ -23,13 +25,21 @@ jest.mock('expo-font', () => {
     'kelto-fontawesome',
     'kelto-ionicons',
     'kelto-material-community',
-  ]);
+  ];
+  const loaded = new Set<string>(embedded);
   return {
-    ...actual,
-    isLoaded: (fontFamily: string) => iconFontFamilies.has(fontFamily) || actual.isLoaded(fontFamily),
+    __esModule: true,
+    default: {
+      getLoadedFonts: () => [...loaded],
+      // The native loader reads the face from a local file.
+      loadAsync: async (fontFamilyName: string, localUri: string) => {
+        if (typeof fontFamilyName !== 'string' || !fontFamilyName) throw new Error('A font needs a family name');
+        if (typeof localUri !== 'string' || !localUri) throw new Error(`Font "${fontFamilyName}" has no local file`);
+        loaded.add(fontFamilyName);
+      },
+    },
   };
 });
-
 
 // The loading carrot turns on Reanimated, whose native part only exists on a device; the
 // library's own stand-in runs animations to their end at once. Worklets need theirs for it to load.
