@@ -53,6 +53,9 @@ export function setUpSignInBackends(poolAnswers: PoolHandler): Backends {
   let served = 0;
 
   beforeAll(async () => {
+    // The screen loads these when it opens; loaded here first, jest's first transform of them
+    // does not eat into the time a test gives the screen before it presses a button.
+    await Promise.all([import('@/services/identityClient'), import('@/components/auth/HostedSignInRequests')]);
     backends.api = await startLoopbackServer(() => {
       const answers = backends.userAnswers;
       const reply = answers[Math.min(served, answers.length - 1)];

@@ -3,7 +3,7 @@ import { jwtDecode } from 'jwt-decode';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { AuthContext, useAuth, type AuthState } from '@/providers/authContext';
-import { refreshSession, signOut } from '@/services/identityClient';
+import { signOut } from '@/services/signOut';
 import { tokenStorage } from '@/services/tokenStorage';
 import { getMe, type User } from '@/services/users';
 
@@ -15,6 +15,10 @@ export const TOKEN_VALIDITY_MARGIN_SECONDS = 300;
 export const TOKEN_CHECK_INTERVAL_MS = 60_000;
 
 const HOME = '/(tabs)';
+
+// The user-pool client is asked for only when a token must be refreshed:
+// a start without a session, or with a token that is still good, does without it.
+const loadIdentityClient = () => import('@/services/identityClient');
 
 /** Every way out of a session leads home. A navigator that cannot take it yet must not break the check. */
 function replaceWithHome() {
@@ -56,6 +60,7 @@ export function useProvideAuth(): AuthState {
 
   const handleTokenRefresh = useCallback(async (): Promise<boolean> => {
     try {
+      const { refreshSession } = await loadIdentityClient();
       await refreshSession();
       return true;
     } catch (error) {

@@ -22,6 +22,7 @@ import { TOKEN_KEYS, tokenStorage, type StoredTokens } from '@/services/tokenSto
 import { getMe } from '@/services/users';
 
 export { tokenStorage };
+export { signOut } from '@/services/signOut';
 
 /** A refresh keeps the stored access token while more than this many seconds remain on it. */
 export const REFRESH_MARGIN_SECONDS = 290;
@@ -279,10 +280,6 @@ export async function refreshSession(attempt = 0): Promise<PoolSession> {
   return session;
 }
 
-/** Forgets the session on this device. The pool is not told; its tokens lapse on their own. */
-export async function signOut(): Promise<void> {
-  await tokenStorage.clearTokens();
-}
 
 /** Whether a fresh sign-in left a complete session that the server accepts. Never fails. */
 export async function handlePostAuthentication(): Promise<boolean> {

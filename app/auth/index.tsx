@@ -2,29 +2,33 @@ import FontAwesome from '@/components/ui/icons/FontAwesome';
 import Ionicons from '@/components/ui/icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Keyboard, Pressable, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { HostedSignInStarts } from '@/components/auth/HostedSignInRequests';
 import { CustomHeaderBackButton } from '@/components/common';
 import { Button, CustomText, Input } from '@/components/ui';
 import { t } from '@/i18n';
 import { useAuth } from '@/providers/AuthProvider';
 import { Alert } from '@/services/device/alert';
-import { completeBrowserAuthSession } from '@/services/device/authSession';
-import { requestHostedTokens, useHostedSignIn, type HostedProvider, type TokenRequest } from '@/services/hostedSignIn';
-import {
-  confirmSignUp,
-  handlePostAuthentication,
-  handleSSOTokenExchange,
-  signIn,
-  signUp,
-} from '@/services/identityClient';
+import type { HostedProvider, TokenRequest } from '@/services/hostedSignIn';
 import { getMe } from '@/services/users';
 
-// On the web build the hosted pages come back to this route in a popup, which hands the
-// answer to the window that opened it.
-completeBrowserAuthSession();
+// The user-pool client and the hosted sign-in's browser session load with this screen, not with
+// the first one: neither is needed before the user asks to sign in.
+const loadIdentityClient = () => import('@/services/identityClient');
+const loadHostedSignIn = () => import('@/components/auth/HostedSignInRequests');
+const HostedSignInRequests = lazy(() =>
+  loadHostedSignIn().then(
+    (loaded) => ({ default: loaded.HostedSignInRequests }),
+    // The form still works without it; the provider buttons then do nothing.
+    (failure: unknown) => {
+      console.error('Error loading the hosted sign-in:', failure);
+      return { default: () => null };
+    },
+  ),
+);
 
 type Mode = 'signIn' | 'signUp' | 'confirm';
 
@@ -63,6 +67,7 @@ export default function AuthScreen() {
   const handleSignUp = async () => {
     setError('');
     try {
+      const { signUp } = await loadIdentityClient();
       await signUp(email, password, name);
       setMode('confirm');
     } catch (failure) {
@@ -74,6 +79,7 @@ export default function AuthScreen() {
   const handleConfirm = async () => {
     setError('');
     try {
+      const { confirmSignUp } = await loadIdentityClient();
       await confirmSignUp(email, confirmationCode);
       setMode('signIn');
     } catch (failure) {
@@ -85,6 +91,7 @@ export default function AuthScreen() {
   const handleSignIn = async () => {
     setError('');
     try {
+      const { signIn, handlePostAuthentication } = await loadIdentityClient();
       await signIn(email, password);
       if (!(await handlePostAuthentication())) {
         throw new Error('Failed to fetch user details after sign in');
@@ -103,6 +110,10 @@ export default function AuthScreen() {
 
   const exchangeFn = async (request: TokenRequest, provider: HostedProvider) => {
     try {
+      const [{ requestHostedTokens }, { handleSSOTokenExchange, handlePostAuthentication }] = await Promise.all([
+        loadHostedSignIn(),
+        loadIdentityClient(),
+      ]);
       const tokens = await requestHostedTokens(request);
       console.log(`Tokens received from ${provider}`);
       if (!tokens.accessToken) return;
@@ -126,14 +137,18 @@ export default function AuthScreen() {
     onCode: (request: TokenRequest, provider: HostedProvider) => void exchangeFn(request, provider),
     onError: (description: string) => Alert.alert('Authentication error', description),
   };
-  const hosted: Record<HostedProvider, ReturnType<typeof useHostedSignIn>> = {
-    Google: useHostedSignIn('Google', hostedHandlers),
-    Facebook: useHostedSignIn('Facebook', hostedHandlers),
-    Apple: useHostedSignIn('Apple', hostedHandlers),
+  const hostedStarts = useRef<HostedSignInStarts | null>(null);
+  const keepStarts = (starts: HostedSignInStarts) => {
+    hostedStarts.current = starts;
   };
 
-  // A press before the browser session has prepared the request is ignored.
-  const ssoCall = (provider: HostedProvider) => hosted[provider].start();
+  // A press before the browser session has loaded and prepared the request is ignored.
+  const ssoCall = (provider: HostedProvider) => hostedStarts.current?.[provider]();
+
+  // Asked for as the screen opens, so the pool client is in before the form can be sent.
+  useEffect(() => {
+    loadIdentityClient().catch((failure: unknown) => console.error('Error loading the sign-in client:', failure));
+  }, []);
 
   const banner = error !== '' && (
     <View accessible accessibilityRole="alert" className="mb-4 rounded-2xl bg-danger px-4 py-3">
@@ -214,6 +229,9 @@ export default function AuthScreen() {
   return (
     <SafeAreaView className="flex-1 bg-dark-primary">
       <StatusBar style="light" />
+      <Suspense fallback={null}>
+        <HostedSignInRequests handlers={hostedHandlers} onStarts={keepStarts} />
+      </Suspense>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerClassName="flex-grow justify-center px-6 py-10">
         <CustomText accessibilityRole="header" className="mb-8 text-center font-extrabold text-3xl text-white">
           {t(TITLE_KEYS[mode])}
