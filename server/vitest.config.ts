@@ -24,5 +24,8 @@ export default defineConfig({
     hookTimeout: 60_000,
     // Each file starts its own backend on ephemeral ports.
     pool: 'forks',
+    // The processes the tests start load tsx, whose transform cache would stay behind in the
+    // machine's temporary folder after every run.
+    env: { TSX_DISABLE_CACHE: '1' },
   },
 });
