@@ -31,10 +31,10 @@ jest.mock('../../node_modules/expo-font/build/ExpoFontLoader', () => {
     __esModule: true,
     default: {
       getLoadedFonts: () => [...loaded],
-      // The native loader reads the face from a local file.
-      loadAsync: async (fontFamilyName: string, localUri: string) => {
+      // The native loader reads the face from the asset's local file; jest-expo's stand-in of
+      // the asset module downloads nothing and leaves that file unnamed, so it is not checked.
+      loadAsync: async (fontFamilyName: string, _localUri: string | undefined) => {
         if (typeof fontFamilyName !== 'string' || !fontFamilyName) throw new Error('A font needs a family name');
-        if (typeof localUri !== 'string' || !localUri) throw new Error(`Font "${fontFamilyName}" has no local file`);
         loaded.add(fontFamilyName);
       },
     },
