@@ -12,9 +12,14 @@ export EXPO_PUBLIC_COGNITO_USER_POOL_ID="${EXPO_PUBLIC_COGNITO_USER_POOL_ID:-loc
 export EXPO_PUBLIC_COGNITO_CLIENT_ID="${EXPO_PUBLIC_COGNITO_CLIENT_ID:-kelto0local0client0000dev0}"
 export EXPO_PUBLIC_COGNITO_DOMAIN="${EXPO_PUBLIC_COGNITO_DOMAIN:-127.0.0.1:9229}"
 
-# It shares Metro's cache with the browser journeys' export: do not run the two at once.
+# Metro's caches and the export's other temporary files go to a folder of its own under dist/
+# (ignored), removed at the end, instead of the machine's temporary folder.
 out=dist/android-bundle
-rm -rf "$out"
+own_tmp=dist/android-tmp
+rm -rf "$out" "$own_tmp"
+mkdir -p "$own_tmp"
+trap 'rm -rf "$own_tmp"' EXIT
+export TMPDIR="$PWD/$own_tmp"
 npx expo export --platform android --output-dir "$out"
 if ! ls "$out"/_expo/static/js/android/*.hbc >/dev/null 2>&1; then
   echo "The Android export holds no Hermes bytecode bundle." >&2
