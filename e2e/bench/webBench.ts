@@ -257,7 +257,40 @@ function textShows(text: string): number | false {
   return false;
 }
 
-type Fetched = { url: string; kind: 'script' | 'font' | 'image' | 'other'; bytes: number; endAt: number; startAt: number };
+type Fetched = {
+  url: string;
+  kind: 'script' | 'font' | 'image' | 'other';
+  bytes: number;
+  endAt: number;
+  startAt: number;
+  /** The GraphQL operation of an API request. */
+  operation?: string;
+};
+
+/** One step of a start, in ms from `page.goto`: what was fetched, or a moment the page reported. */
+type Step = { what: string; startMs: number; endMs: number };
+
+/** The operation name of a GraphQL request body, when it has one. */
+function operationOf(body: string | null): string | undefined {
+  if (!body) return undefined;
+  try {
+    const { query } = JSON.parse(body) as { query?: string };
+    return /^\s*(?:query|mutation)\s+(\w+)/.exec(query ?? '')?.[1];
+  } catch {
+    return undefined;
+  }
+}
+
+/** In the page: when the entry script had run (its load event) and the first paint with content, by the page clock. */
+function pageMoments(): { timeOrigin: number; loadEventEnd: number; firstContentfulPaint: number | null } {
+  const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+  const paint = performance.getEntriesByName('first-contentful-paint')[0];
+  return {
+    timeOrigin: performance.timeOrigin,
+    loadEventEnd: navigation?.loadEventEnd ?? 0,
+    firstContentfulPaint: paint ? paint.startTime : null,
+  };
+}
 
 /** What a start fetched: its kind, the bytes on the wire (compressed body) and when it ended (epoch ms). */
 function kindOf(resourceType: string, url: string): Fetched['kind'] {
@@ -277,6 +310,8 @@ type Startup = {
   images: number;
   /** The API exchanges that ended before the screen was ready, each from request start to its end. */
   apiRoundTripsMs: number[];
+  /** Where the time went: every fetch that began before the screen was ready, and the page's own moments. */
+  timeline: Step[];
 };
 
 /**
@@ -303,6 +338,7 @@ async function startup(
         bytes: sizes.responseBodySize,
         startAt: timing.startTime,
         endAt: timing.startTime + timing.responseEnd,
+        operation: operationOf(request.postData()),
       });
     });
     reading.add(read);
@@ -313,6 +349,7 @@ async function startup(
     await page.goto(url, { waitUntil: 'commit' });
     const handle = await ready(page);
     const readyAt = (await handle.jsonValue()) as number;
+    const moments = await page.evaluate(pageMoments);
     // Fonts and pictures the first screen asks for may end just after it shows.
     await page.waitForTimeout(1000);
     await Promise.all(reading);
@@ -333,10 +370,41 @@ async function startup(
       apiRoundTripsMs: apiUrl
         ? before.filter((entry) => entry.url.startsWith(apiUrl)).map((entry) => entry.endAt - entry.startAt)
         : [],
+      timeline: startTimeline(fetched, readyAt, started, moments, apiUrl),
     };
   } finally {
     await context.close();
   }
+}
+
+function startTimeline(
+  fetched: Fetched[],
+  readyAt: number,
+  started: number,
+  moments: ReturnType<typeof pageMoments>,
+  apiUrl: string | undefined,
+): Step[] {
+  const at = (epoch: number) => Math.round(epoch - started);
+  const steps: Step[] = fetched
+    .filter((entry) => entry.startAt <= readyAt)
+    .map((entry) => {
+      const name = new URL(entry.url).pathname.split('/').pop() || '/';
+      const what = apiUrl && entry.url.startsWith(apiUrl) ? `API ${entry.operation ?? '?'}` : `${entry.kind} ${name}`;
+      return { what, startMs: at(entry.startAt), endMs: at(entry.endAt) };
+    });
+  const moment = (what: string, pageMs: number | null) => {
+    if (pageMs) steps.push({ what, startMs: at(moments.timeOrigin + pageMs), endMs: at(moments.timeOrigin + pageMs) });
+  };
+  moment('page: load event ended (entry script run)', moments.loadEventEnd);
+  moment('page: first contentful paint', moments.firstContentfulPaint);
+  steps.push({ what: 'page: ready', startMs: at(readyAt), endMs: at(readyAt) });
+  return steps.sort((a, b) => a.startMs - b.startMs || a.endMs - b.endMs);
+}
+
+/** The run whose time is the median (the lower of the middle two for an even count). */
+function medianRun(runs: Startup[]): Startup {
+  const sorted = [...runs].sort((a, b) => a.ms - b.ms);
+  return sorted[Math.floor((sorted.length - 1) / 2)];
 }
 
 function median(values: number[]): number {
@@ -797,6 +865,12 @@ async function main(): Promise<void> {
       (list.pageErrors.length > 0 ? `\n  Page errors on the list: ${list.pageErrors.join(' | ')}` : '') +
       `\nFigures written to ${RESULT_FILE}`,
   );
+  const timelineRows = (run: Startup) =>
+    table([['Step', 'Start', 'End'], ...run.timeline.map((step) => [step.what, ms(step.startMs), ms(step.endMs)])]);
+  console.log(`\nWhere the median signed-in start's ${ms(medianRun(starts.signedIn).ms)} went (from page.goto):\n`);
+  console.log(timelineRows(medianRun(starts.signedIn)));
+  console.log(`\nThe median blank start (${ms(medianRun(starts.blank).ms)}):\n`);
+  console.log(timelineRows(medianRun(starts.blank)));
   if (list.growth) {
     console.log('\nList heap growth from the first page to the end (self sizes; --heap-diff run):\n');
     console.log(
