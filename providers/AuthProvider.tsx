@@ -3,6 +3,7 @@ import { jwtDecode } from 'jwt-decode';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { AuthContext, useAuth, type AuthState } from '@/providers/authContext';
+import { preloadSignIn } from '@/providers/preloadSignIn';
 import { signOut } from '@/services/signOut';
 import { tokenStorage } from '@/services/tokenStorage';
 import { getMe, type User } from '@/services/users';
@@ -167,6 +168,14 @@ export function useProvideAuth(): AuthState {
     }, TOKEN_CHECK_INTERVAL_MS);
     return () => clearInterval(timer);
   }, [isLoggedIn, checkTokenValidity]);
+
+  // Signed out once the start-up check is done: the sign-in's code is fetched while idle.
+  useEffect(() => {
+    if (!startupChecked || isLoggedIn) {
+      return;
+    }
+    return preloadSignIn();
+  }, [startupChecked, isLoggedIn]);
 
   const path = segments.join('/');
   useEffect(() => {
