@@ -114,9 +114,10 @@ async function blockLevels(px: Uint8Array, w: number, h: number, block: number, 
 }
 
 /**
- * The blocks that show the paper: grown from the brightest block near the
+ * The blocks that show the paper (1): grown from the brightest block near the
  * middle through neighbours of similar light. Light changes little from one
  * block to the next on paper, and falls by half or more onto the table.
+ * Dark blocks that the paper encloses are print on it (2).
  */
 function paperBlocks(levels: Float32Array, bw: number, bh: number): Uint8Array {
   const inside = new Uint8Array(levels.length);
@@ -163,7 +164,7 @@ function paperBlocks(levels: Float32Array, bw: number, bh: number): Uint8Array {
       border.push(j);
     }
   }
-  for (let i = 0; i < inside.length; i++) if (!outside[i]) inside[i] = 1;
+  for (let i = 0; i < inside.length; i++) if (!inside[i] && !outside[i]) inside[i] = 2;
   return inside;
 }
 
@@ -179,28 +180,30 @@ async function flatField(px: Uint8Array, w: number, h: number): Promise<Flattene
   const bh = Math.ceil(h / block);
   const raw = await blockLevels(px, w, h, block, 0.1); // text covers far less than 90 % of a block
   const paper = paperBlocks(raw, bw, bh);
-  // A block inside thick print (a logo, large bold letters) shows no paper at all and is far
-  // darker than the paper around it, while light changes little from one block to the next:
-  // such a block takes the light of its brightest neighbour, so that the print is divided by
-  // the paper's light and stays dark instead of being hollowed out. Twice, for print two
-  // blocks thick.
-  let lit = raw;
-  for (let pass = 0; pass < 2; pass++) {
-    const next = Float32Array.from(lit);
+  // A block inside thick print (a logo, large bold letters) shows no paper at all: it takes the
+  // light of its brightest paper neighbour, so that the print is divided by the paper's light
+  // and stays dark instead of being hollowed out. Light changes little from block to block.
+  const lit = Float32Array.from(raw);
+  const known = Uint8Array.from(paper, (p) => (p === 1 ? 1 : 0));
+  for (let pass = 0; pass < 8; pass++) {
+    let changed = false;
     for (let by = 0; by < bh; by++) {
       for (let bx = 0; bx < bw; bx++) {
+        const i = by * bw + bx;
+        if (paper[i] !== 2 || known[i] === 1) continue;
         let m = 0;
         for (let dy = -1; dy <= 1; dy++) {
           for (let dx = -1; dx <= 1; dx++) {
             const yy = by + dy; const xx = bx + dx;
-            if (yy < 0 || xx < 0 || yy >= bh || xx >= bw || !paper[yy * bw + xx]) continue;
+            if (yy < 0 || xx < 0 || yy >= bh || xx >= bw || known[yy * bw + xx] !== 1) continue;
             if (lit[yy * bw + xx] > m) m = lit[yy * bw + xx];
           }
         }
-        if (lit[by * bw + bx] < m * 0.7) next[by * bw + bx] = m;
+        if (m > 0) { lit[i] = Math.max(lit[i], m); known[i] = 2; changed = true; }
       }
     }
-    lit = next;
+    for (let i = 0; i < known.length; i++) if (known[i] === 2) known[i] = 1;
+    if (!changed) break;
   }
   // Light of the paper, smoothed over neighbouring paper blocks so that block edges never show.
   const bg = new Float32Array(raw.length);
@@ -469,7 +472,10 @@ export async function prepareForOcr(photo: Buffer): Promise<PreparedImage> {
   const { px: flat, crop: paper } = await flatField(grey, w, h);
   await removeNonTextMarks(flat, w, h);
   // Keep only the printed part of the paper.
-  const printed = printedArea(flat, w, h);
+  // Cut to the print only where it is far smaller than the paper (a receipt on a scanned
+  // page): on a photo the paper's own edges frame the receipt better.
+  const area = printedArea(flat, w, h);
+  const printed = area.width * area.height < paper.width * paper.height * 0.6 ? area : paper;
   const left = Math.max(paper.left, printed.left); const top = Math.max(paper.top, printed.top);
   const cw = Math.max(1, Math.min(paper.left + paper.width, printed.left + printed.width) - left);
   const ch = Math.max(1, Math.min(paper.top + paper.height, printed.top + printed.height) - top);
