@@ -39,7 +39,7 @@ export async function startProcess(dataDir: string, env: Record<string, string> 
 
 /** kill -9, and wait until the process is gone. */
 export async function kill(running: Running): Promise<void> {
-  if (running.child.exitCode !== null || running.child.signalCode !== null) return;
+  if (!isRunning(running)) return;
   const gone = new Promise((resolve) => running.child.once('exit', resolve));
   running.child.kill('SIGKILL');
   await gone;
@@ -77,13 +77,29 @@ export async function signUp(running: Running): Promise<{ email: string; passwor
       { Name: 'name', Value: 'Fault' },
     ],
   });
-  let code: string | undefined;
-  for (let i = 0; i < 100 && !code; i++) {
-    code = new RegExp(`confirmation code for ${email.replace(/[.+]/g, '\\$&')}: (\\d{6})`).exec(running.output())?.[1];
-    if (!code) await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+  const code = await confirmationCode(running, email);
   await poolRequest(running.poolUrl, 'ConfirmSignUp', { ClientId: running.clientId, Username: email, ConfirmationCode: code });
   return { email, password };
+}
+
+/**
+ * The code the backend printed for `email`. Its output can lag behind the answer on a busy machine,
+ * so this waits for it as long as the process runs (up to a minute), never a fixed few tries.
+ */
+async function confirmationCode(running: Running, email: string): Promise<string> {
+  const pattern = new RegExp(`confirmation code for ${email.replace(/[.+]/g, '\\$&')}: (\\d{6})`);
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const code = pattern.exec(running.output())?.[1];
+    if (code) return code;
+    if (!isRunning(running)) throw new Error(`The backend ended before it printed the code for ${email}`);
+    if (Date.now() > deadline) throw new Error(`No confirmation code for ${email} within a minute`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+export function isRunning(running: Running): boolean {
+  return running.child.exitCode === null && running.child.signalCode === null;
 }
 
 export async function signIn(running: Running, email: string, password: string): Promise<string> {
