@@ -194,12 +194,24 @@ it('goes no further when the token answer holds no access token', async () => {
   expect(await tokenStorage.getTokens()).toEqual({});
 });
 
-it('ignores a provider button pressed before its request is prepared', async () => {
-  showSignIn();
+it.each([
+  { presses: ['Google'], identityProvider: 'Google' },
+  { presses: ['Google', 'Apple'], identityProvider: 'SignInWithApple' },
+])(
+  'opens the provider pressed last before the requests were prepared, once they are: $presses',
+  async ({ presses, identityProvider }) => {
+    hostedPageAnswers(signsIn);
+    const { session } = showSignIn();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Connect With Google' }));
-  await settle();
+    for (const provider of presses) {
+      fireEvent.press(screen.getByRole('button', { name: `Connect With ${provider}` }));
+    }
+    // Nothing is prepared yet: the press waits instead of being lost.
+    expect(openBrowserAsync).not.toHaveBeenCalled();
+    await waitFor(() => expect(session.setUser).toHaveBeenCalledWith(testUser));
 
-  expect(openBrowserAsync).not.toHaveBeenCalled();
-  expect(backends.logs().texts('error')).toEqual([]);
-});
+    expect(openBrowserAsync).toHaveBeenCalledTimes(1);
+    expect(lastOpenedPage().searchParams.get('identity_provider')).toBe(identityProvider);
+    expect(backends.logs().texts('error')).toEqual([]);
+  },
+);

@@ -138,12 +138,27 @@ export default function AuthScreen() {
     onError: (description: string) => Alert.alert('Authentication error', description),
   };
   const hostedStarts = useRef<HostedSignInStarts | null>(null);
+  // A provider pressed before its request was prepared (the hosted part still loading, or its
+  // PKCE pair being made) opens as soon as it is, instead of the press being lost.
+  const pressedEarly = useRef<HostedProvider | null>(null);
   const keepStarts = (starts: HostedSignInStarts) => {
     hostedStarts.current = starts;
+    const waiting = pressedEarly.current;
+    if (waiting && starts[waiting].ready) {
+      pressedEarly.current = null;
+      starts[waiting].start();
+    }
   };
 
-  // A press before the browser session has loaded and prepared the request is ignored.
-  const ssoCall = (provider: HostedProvider) => hostedStarts.current?.[provider]();
+  const ssoCall = (provider: HostedProvider) => {
+    const prepared = hostedStarts.current?.[provider];
+    if (prepared?.ready) {
+      pressedEarly.current = null;
+      prepared.start();
+    } else {
+      pressedEarly.current = provider;
+    }
+  };
 
   // Asked for as the screen opens, so the pool client is in before the form can be sent.
   useEffect(() => {

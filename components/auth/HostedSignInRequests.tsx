@@ -12,11 +12,12 @@ export { requestHostedTokens } from '@/services/hostedSignIn';
 // answer to the window that opened it once this module has loaded there.
 completeBrowserAuthSession();
 
-export type HostedSignInStarts = Record<HostedProvider, () => void>;
+/** Per provider: whether its request is prepared, and the function that opens it. */
+export type HostedSignInStarts = Record<HostedProvider, { ready: boolean; start: () => void }>;
 
 type Props = {
   handlers: HostedSignInHandlers;
-  /** Receives the providers' start functions after every render, so the latest are kept. */
+  /** Receives the providers' requests after every render, so the latest are kept. */
   onStarts: (starts: HostedSignInStarts) => void;
 };
 
@@ -26,7 +27,7 @@ export function HostedSignInRequests({ handlers, onStarts }: Props) {
   const facebook = useHostedSignIn('Facebook', handlers);
   const apple = useHostedSignIn('Apple', handlers);
   useEffect(() => {
-    onStarts({ Google: google.start, Facebook: facebook.start, Apple: apple.start });
+    onStarts({ Google: google, Facebook: facebook, Apple: apple });
   });
   return null;
 }
