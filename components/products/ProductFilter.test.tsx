@@ -5,11 +5,16 @@ import { ExpirationFilterEnum } from '@/services/products';
 
 import { capitalizeWords, ProductFilter } from './ProductFilter';
 
+// After every update the options list renders its cells again on a 50 ms timer. On the real
+// clock a slow run lets that timer fire between a test's last press and the unmount, outside
+// act(); on the fake clock it stays pending until the unmount cancels it.
 beforeEach(() => {
+  jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   jest.restoreAllMocks();
+  jest.useRealTimers();
 });
 
 function renderFilter(initialFilter: ExpirationFilterEnum) {

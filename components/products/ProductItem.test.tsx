@@ -23,11 +23,14 @@ const product: Product = {
 // Icons draw nothing until their font is in; load the fonts once, before any row renders.
 beforeAll(() => Promise.all([Ionicons.loadFont(), MaterialCommunityIcons.loadFont()]));
 
-function renderItem(overrides: Partial<Product> = {}) {
+// The swipeable loads with the first row drawn; until then the row shows its content without
+// the delete action. Each render waits for the row a user can swipe.
+async function renderItem(overrides: Partial<Product> = {}) {
   const onDelete = jest.fn();
   const onEdit = jest.fn();
   const item = { ...product, ...overrides };
   render(<ProductItem item={item} onDelete={onDelete} onEdit={onEdit} />);
+  await screen.findByTestId('swipeable-row');
   return { item, onDelete, onEdit };
 }
 
@@ -42,8 +45,8 @@ describe('ProductItem status', () => {
     { days: undefined, background: '#EEBA2930', icon: '#FFA000', message: 'Expiring in 7 days', badge: false },
   ] satisfies { days: number | undefined; background: string; icon: string; message: string | null; badge: boolean }[])(
     '$days days to expiry',
-    ({ days, background, icon, message, badge }) => {
-      renderItem({ daysToExpiry: days });
+    async ({ days, background, icon, message, badge }) => {
+      await renderItem({ daysToExpiry: days });
       expect(tileOf()).toHaveStyle({ backgroundColor: background });
       expect(screen.getByTestId('category-icon-cheese')).toHaveStyle({ color: icon });
       expect(screen.getByText('5 Mar, 2030')).toBeOnTheScreen();
@@ -62,8 +65,8 @@ describe('ProductItem content', () => {
     { quantity: 98, shown: '98' },
     { quantity: 99, shown: '+99' },
     { quantity: 150, shown: '+99' },
-  ] satisfies { quantity: number; shown: string }[])('quantity $quantity reads "$shown"', ({ quantity, shown }) => {
-    renderItem({ quantity });
+  ] satisfies { quantity: number; shown: string }[])('quantity $quantity reads "$shown"', async ({ quantity, shown }) => {
+    await renderItem({ quantity });
     expect(screen.getByTestId('product-quantity')).toHaveTextContent(shown);
   });
 
@@ -71,13 +74,13 @@ describe('ProductItem content', () => {
     { category: 'UNDEFINED' },
     { category: 'UNKNOWN' },
     { category: 'PET_FOOD' },
-  ] satisfies { category: string }[])('draws the shopping bag for $category', ({ category }) => {
-    renderItem({ category });
+  ] satisfies { category: string }[])('draws the shopping bag for $category', async ({ category }) => {
+    await renderItem({ category });
     expect(screen.getByTestId('category-icon-shopping')).toBeOnTheScreen();
   });
 
-  it('names a product without a name "Unknown" and edits it when pressed', () => {
-    const { item, onEdit } = renderItem({ name: '' });
+  it('names a product without a name "Unknown" and edits it when pressed', async () => {
+    const { item, onEdit } = await renderItem({ name: '' });
     fireEvent.press(screen.getByText('Unknown'));
     expect(onEdit).toHaveBeenCalledWith(item);
   });
@@ -101,8 +104,8 @@ describe('ProductItem delete', () => {
     return buttons as AlertButton[];
   }
 
-  it('asks first, then reports the id and closes the row', () => {
-    const { onDelete } = renderItem();
+  it('asks first, then reports the id and closes the row', async () => {
+    const { onDelete } = await renderItem();
     const [cancel, confirm] = pressDelete();
     expect([cancel.text, cancel.style, confirm.text, confirm.style]).toEqual([
       'Cancel',
@@ -117,9 +120,9 @@ describe('ProductItem delete', () => {
     expect(close).toHaveBeenCalled();
   });
 
-  it('takes the press that ends a swipe for the swipe, and closes an open row when pressed', () => {
+  it('takes the press that ends a swipe for the swipe, and closes an open row when pressed', async () => {
+    const { onEdit } = await renderItem();
     jest.useFakeTimers({ now: new Date('2030-03-05T12:00:00Z') });
-    const { onEdit } = renderItem();
     const swipeable = () =>
       screen.UNSAFE_getByType(jest.requireMock('react-native-gesture-handler/ReanimatedSwipeable').default);
     act(() => swipeable().props.onSwipeableWillOpen('left'));
@@ -138,8 +141,8 @@ describe('ProductItem delete', () => {
     jest.useRealTimers();
   });
 
-  it('keeps the product when cancelled and closes the row', () => {
-    const { onDelete } = renderItem();
+  it('keeps the product when cancelled and closes the row', async () => {
+    const { onDelete } = await renderItem();
     const [cancel] = pressDelete();
     cancel.onPress?.();
     expect(onDelete).not.toHaveBeenCalled();
