@@ -18,6 +18,12 @@ installRealFetch();
 // which only the real library runs (expo-router's testing library installs the stand-in).
 jest.dontMock('react-native-reanimated');
 
+// The slides load lazily, on the first start that needs them. Loading them here, once, puts the
+// cold transform of the carousel and Reanimated (many seconds on a loaded machine with an empty
+// cache) in the set-up, not in the time of whichever test first shows them.
+const SLIDES_LOAD_MS = 120_000;
+beforeAll(() => import('@/components/common/animated'), SLIDES_LOAD_MS);
+
 const FLAG = 'onboardingCompleted';
 const counters: Stats = { expiredProducts: 2, expiringProducts: 3, totalProducts: 11, totalReceipts: 4 };
 
