@@ -6,6 +6,9 @@ process.env.TZ ??= 'UTC';
 module.exports = {
   preset: 'jest-expo/android',
   setupFiles: ['./jest.setup.ts'],
+  // The first test of a screen suite pays the transform of what its screens load lazily: seconds
+  // on a loaded machine with a cold cache, beyond jest's 5 s default.
+  testTimeout: 30_000,
   // Kept in the checkout, not in the machine's temporary folder.
   cacheDirectory: '<rootDir>/node_modules/.cache/jest',
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
