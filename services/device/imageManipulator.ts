@@ -1,10 +1,10 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-
 /**
  * Re-encodes the picture at `uri` as JPEG at `compress` (0 smallest, 1 best) without any other
  * change, and resolves with the location of the new file.
  */
 export async function compressToJpeg(uri: string, compress: number): Promise<string> {
+  // Loaded on the first upload, so the start of the app does not carry the library.
+  const { ImageManipulator, SaveFormat } = await import('expo-image-manipulator');
   const context = ImageManipulator.manipulate(uri);
   try {
     const image = await context.renderAsync();
