@@ -8,5 +8,8 @@ if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
   echo "The browser journeys need Chromium: install Debian's package (apt-get install chromium) or set CHROMIUM_PATH." >&2
   exit 1
 fi
+if ! command -v tmux >/dev/null 2>&1; then
+  echo "tmux is not installed: the launcher's test in a terminal without a browser is skipped (apt-get install tmux)." >&2
+fi
 npm run check
 ./scripts/android-bundle.sh
