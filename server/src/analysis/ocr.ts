@@ -5,6 +5,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { checkPaddleModels } from './engines/paddle.ts';
@@ -129,6 +130,8 @@ export function createOcrPool(opts: OcrPoolOptions = {}): OcrEngine {
       serialization: 'advanced',
       stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
     });
+    // Reading is background work: under a full machine the API's requests come first.
+    try { if (child.pid) os.setPriority(child.pid, 10); } catch { /* not allowed here: keep the priority */ }
     let stderr = '';
     child.stderr?.on('data', (chunk: Buffer) => { stderr = (stderr + chunk.toString()).slice(-2000); });
     const reader: Reader = { child, dead: false, ready: Promise.resolve() };
