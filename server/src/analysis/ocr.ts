@@ -126,7 +126,12 @@ export function createOcrPool(opts: OcrPoolOptions = {}): OcrEngine {
         `--max-old-space-size=${Math.max(256, Math.floor(memoryLimitMb / 2))}`,
         ...(typescript ? ['--import', pathToFileURL(require.resolve('tsx')).href] : []),
       ],
-      env: { ...process.env, KELTO_READER_SETTINGS: JSON.stringify(settings) },
+      env: {
+        ...process.env,
+        KELTO_READER_SETTINGS: JSON.stringify(settings),
+        // Otherwise onnxruntime keeps a telemetry session file, ".ses", in the system's temporary folder.
+        ORT_DISABLE_TELEMETRY: '1',
+      },
       serialization: 'advanced',
       stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
     });
