@@ -169,6 +169,8 @@ const backend = start(
     cwd: serverDir,
     env: {
       ...process.env,
+      // Two malloc arenas: with one per thread, memory stays high long after a burst of uploads.
+      MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2',
       PORT: String(apiPort),
       POOL_PORT: String(poolPort),
       HOST: bindHost,

@@ -74,6 +74,8 @@ async function startSuite(stops: (() => Promise<void>)[]): Promise<void> {
   const backend: Started = startProcess(process.execPath, ['--import', 'tsx', '--import', exitWithParent, 'src/main.ts'], {
     cwd: join(ROOT, 'server'),
     env: {
+      // As the backend's start script runs it: two malloc arenas keep memory down after bursts.
+      MALLOC_ARENA_MAX: '2',
       PORT: String(apiPort),
       POOL_PORT: String(poolPort),
       KELTO_DATA_DIR: dataDir,

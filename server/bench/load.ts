@@ -119,7 +119,9 @@ async function trivialLatencies(running: Running, token: string, count: number, 
 const dataDir = await mkdtemp(path.join(os.tmpdir(), 'kelto-load-'));
 let running: Running | undefined;
 try {
-  running = await startProcess(dataDir, {}, 'bench/loadBackend.ts');
+  // The malloc setting of the backend's start scripts: with one arena per thread, memory stays
+  // far above idle long after a burst of uploads.
+  running = await startProcess(dataDir, { MALLOC_ARENA_MAX: '2' }, 'bench/loadBackend.ts');
   const pid = running.child.pid!;
   const users = [];
   for (let i = 0; i < CLIENTS; i++) {

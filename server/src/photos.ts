@@ -15,6 +15,10 @@ import type { PhotoLinks, PhotoVariant } from './photoLinks.ts';
 
 export type { PhotoVariant } from './photoLinks.ts';
 
+// Each photo is decoded once, so libvips' cache of decoded images and operations only keeps
+// memory up after a burst of uploads.
+sharp.cache(false);
+
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 export const MAX_PHOTOS = 5;
 /** A phone's largest photos are about 50 megapixels; a picture beyond these is refused before decoding. */
