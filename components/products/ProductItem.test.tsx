@@ -20,8 +20,13 @@ const product: Product = {
   receipt: null,
 };
 
-// Icons draw nothing until their font is in; load the fonts once, before any row renders.
-beforeAll(() => Promise.all([Ionicons.loadFont(), MaterialCommunityIcons.loadFont()]));
+// Icons draw nothing until their font is in; load the fonts once, before any row renders. The
+// swipeable's module is loaded here too, with a budget of its own: on a cold transform cache it
+// takes longer than a query waits, and the first row would give up before it arrives.
+beforeAll(
+  () => Promise.all([Ionicons.loadFont(), MaterialCommunityIcons.loadFont(), import('@/components/common/animated')]),
+  120_000,
+);
 
 // The swipeable loads with the first row drawn; until then the row shows its content without
 // the delete action. Each render waits for the row a user can swipe.
