@@ -30,6 +30,7 @@ import type { Browser, CDPSession, JSHandle, Page, Response } from 'playwright-c
 import { launchBrowser, PHONE } from '../support/browser';
 import { heapGrowth, heapSummary, type HeapGrowth, type HeapSummary } from './heapSnapshot';
 import { codeFromLog, createSignedInUser, storedSessionScript, type Session } from '../support/pool';
+import { localBuildEnv } from '../support/localBuildEnv';
 import { freePort, startProcess, waitFor, type Started } from '../support/processes';
 import { serveStatic } from '../support/staticServer';
 import { ONBOARDING_DONE } from '../support/app';
@@ -629,15 +630,7 @@ async function main(): Promise<void> {
   }
 
   // Both apps are exported the same way, with the same environment.
-  const buildEnv = {
-    EXPO_PUBLIC_API_URL: apiUrl,
-    EXPO_PUBLIC_COGNITO_ENDPOINT: poolUrl,
-    EXPO_PUBLIC_COGNITO_DOMAIN: `127.0.0.1:${poolPort}`,
-    // An export is a release build, which has no local defaults: the local pool is named.
-    EXPO_PUBLIC_COGNITO_USER_POOL_ID: 'local_kelto0dev',
-    EXPO_PUBLIC_COGNITO_CLIENT_ID: 'kelto0local0client0000dev0',
-    EXPO_PUBLIC_COGNITO_AUTH_FLOW: 'USER_PASSWORD_AUTH',
-  };
+  const buildEnv = localBuildEnv(apiUrl, poolPort);
   const appDir = join(work, 'app-web');
   const blankDir = join(work, 'blank-web');
   const exportArgs = (dir: string) => ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'];

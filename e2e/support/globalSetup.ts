@@ -2,6 +2,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'fs';
 import { join, resolve } from 'path';
 import { pathToFileURL } from 'url';
 
+import { localBuildEnv } from './localBuildEnv';
 import { freePort, runToEnd, startProcess, waitFor, type Started } from './processes';
 import { serveStatic } from './staticServer';
 import { writeSuiteState } from './state';
@@ -97,15 +98,7 @@ async function startSuite(stops: (() => Promise<void>)[]): Promise<void> {
     'the web export',
     startProcess(process.execPath, ['--import', exitWithParent, join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), ...exportArgs], {
       cwd: ROOT,
-      env: {
-        EXPO_PUBLIC_API_URL: apiUrl,
-        EXPO_PUBLIC_COGNITO_ENDPOINT: poolUrl,
-        EXPO_PUBLIC_COGNITO_DOMAIN: `127.0.0.1:${poolPort}`,
-        // An export is a release build, which has no local defaults: the local pool is named.
-        EXPO_PUBLIC_COGNITO_USER_POOL_ID: 'local_kelto0dev',
-        EXPO_PUBLIC_COGNITO_CLIENT_ID: 'kelto0local0client0000dev0',
-        EXPO_PUBLIC_COGNITO_AUTH_FLOW: 'USER_PASSWORD_AUTH',
-      },
+      env: localBuildEnv(apiUrl, poolPort),
     }),
     stops,
   );
