@@ -1,6 +1,7 @@
 import Feather from '@/components/ui/icons/Feather';
 import MaterialCommunityIcons from '@/components/ui/icons/MaterialCommunityIcons';
 import { Tabs } from 'expo-router';
+import { useState } from 'react';
 import { View, type ColorValue } from 'react-native';
 
 import { t } from '@/i18n';
@@ -28,6 +29,15 @@ export default function TabLayout() {
   // guard sends any other route back home). It stays one tab navigator in both states, since
   // swapping navigator kinds in place leaves the old kind's state to the new one and crashes.
   const signedOut = !isLoggedIn;
+  // A new navigator for each session that ends, so nothing of that user's screens survives into the
+  // next one. Signing in keeps the navigator: the signed-out group holds no user data, and keeping
+  // it spares a start with a stored session a second mount of the home before its counters.
+  const [endedSessions, setEndedSessions] = useState(0);
+  const [wasSignedIn, setWasSignedIn] = useState(isLoggedIn);
+  if (wasSignedIn !== isLoggedIn) {
+    setWasSignedIn(isLoggedIn);
+    if (!isLoggedIn) setEndedSessions((count) => count + 1);
+  }
   const hiddenWhenSignedOut = signedOut ? { href: null } : {};
 
   // Looked up on every draw; the language is fixed for the run.
@@ -38,8 +48,7 @@ export default function TabLayout() {
 
   return (
     <Tabs
-      // A new session starts with fresh screens: nothing of the previous user's lists survives.
-      key={signedOut ? 'signed-out' : 'signed-in'}
+      key={`session-${endedSessions}`}
       initialRouteName="index"
       // Back returns to the screen the user came from (list → detail, products → scan), not to
       // the first tab, which is what a tab navigator does by default.
