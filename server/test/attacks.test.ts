@@ -4,10 +4,10 @@
  */
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { deflateSync } from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_BODY_BYTES, MAX_JSON_BODY_BYTES } from '../src/api.ts';
+import { pngClaiming } from '../src/analysis/testPictures.ts';
 import { DOCUMENT_LIMITS } from '../src/documentLimits.ts';
 import { passwordSignIn, poolRequest } from '../src/poolClient.ts';
 import { WRITE_LIMITS } from '../src/writeLimits.ts';
@@ -72,35 +72,6 @@ async function post(body: string | Uint8Array<ArrayBuffer>, headers: Record<stri
 }
 
 const query = (text: string, variables: Record<string, unknown> = {}) => post(JSON.stringify({ query: text, variables }));
-
-/** The PNG header of a picture of the given size, with almost no picture data behind it. */
-function pngHeader(width: number, height: number): Uint8Array {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (bytes: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of bytes) c = crcTable[(c ^ b) & 0xff]! ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const out = Buffer.alloc(8 + data.length + 4);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc(body), 8 + data.length);
-    return out;
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  // One row of picture data: a decoder would go on to allocate the rest.
-  const idat = chunk('IDAT', deflateSync(Buffer.alloc(1 + width * 3)));
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), idat, chunk('IEND', Buffer.alloc(0))]);
-}
 
 const nested = (levels: number) => {
   let selection = 'id';
@@ -283,7 +254,7 @@ describe('request bodies', () => {
   ])('refuse a picture of %s by its header, before decoding it', async (_case, width, height) => {
     const before = state();
     const started = Date.now();
-    const answer = await uploadReceipt(backend, owner.token, [{ name: 'x.png', type: 'image/png', bytes: pngHeader(width, height) }]);
+    const answer = await uploadReceipt(backend, owner.token, [{ name: 'x.png', type: 'image/png', bytes: pngClaiming(width, height) }]);
     expect(messages(answer)).toContain(`Photo 1 is ${width} × ${height} pixels: at most 10000 pixels a side and 50 megapixels`);
     expect(Date.now() - started).toBeLessThan(2_000);
     expect(state()).toEqual(before);
