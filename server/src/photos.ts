@@ -5,11 +5,12 @@
  */
 import { randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import sharp from 'sharp';
 import { type DB, sql } from './db.ts';
+import { syncFolder, writeDurably } from './durableFiles.ts';
 import { badInput } from './errors.ts';
 import type { PhotoLinks, PhotoVariant } from './photoLinks.ts';
 
@@ -91,26 +92,6 @@ export type StoredPhoto = {
   thumbPath: string;
   mediumPath: string;
 };
-
-/** Writes a file and waits until it is on the disk. */
-async function writeDurably(file: string, bytes: Uint8Array): Promise<void> {
-  const handle = await open(file, 'wx');
-  try {
-    await handle.writeFile(bytes);
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
-}
-
-async function syncFolder(folder: string): Promise<void> {
-  const handle = await open(folder, 'r');
-  try {
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
-}
 
 /** The three versions of a photo; the stored original is re-encoded upright, without its camera and place data. */
 async function versions(photo: CheckedPhoto): Promise<{ original: Buffer; thumb: Buffer; medium: Buffer }> {

@@ -6,9 +6,10 @@
  * that cannot be read stops the start with its name, after a copy of it is kept.
  */
 import { copyFileSync, existsSync, readFileSync } from 'node:fs';
-import { mkdir, open, rename, rm } from 'node:fs/promises';
+import { mkdir, rename, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { syncFolder, writeDurably } from './durableFiles.ts';
 
 const require = createRequire(import.meta.url);
 // The pool library's own store and the small JSON database under it, so that everything above
@@ -52,24 +53,13 @@ function reviveDates(key: string, value: unknown) {
 export async function replaceFile(file: string, text: string): Promise<void> {
   const temporary = `${file}.${process.pid}.tmp`;
   try {
-    const handle = await open(temporary, 'w');
-    try {
-      await handle.writeFile(text);
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
+    await writeDurably(temporary, text, 'w');
     await rename(temporary, file);
   } catch (error) {
     await rm(temporary, { force: true }).catch(() => {});
     throw error;
   }
-  const folder = await open(path.dirname(file), 'r');
-  try {
-    await folder.sync();
-  } finally {
-    await folder.close();
-  }
+  await syncFolder(path.dirname(file));
 }
 
 /** The file engine of one store: the interface the JSON database calls (init, read, write). */
