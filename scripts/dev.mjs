@@ -89,15 +89,17 @@ const exitWithParent = ['--import', pathToFileURL(path.join(root, 'scripts', 'li
 for (const stream of [process.stdout, process.stderr]) stream.on('error', () => {});
 
 /**
- * Starts a child. A background child gets its own process group (so that stopping reaches all
- * it started) and its lines pass through us; the interactive one (Expo, which draws its QR code
- * and reads keys) shares the terminal and our process group, since only the terminal's
- * foreground group may read from it.
+ * Starts a child in a process group of its own, so that stopping it reaches all it started: the
+ * backend's helpers, and Expo's helpers such as the DevTools download, which would otherwise run
+ * on for seconds after Expo has gone. A background child's lines pass through us; the interactive
+ * one (Expo, which draws its QR code and reads keys) writes to and reads from the terminal itself.
+ * Outside the terminal's own group it can still do both (it takes Ctrl-C as a key, and ends); the
+ * terminal's signals (Ctrl-C before Expo reads keys, its closing) come to us, and we pass them on.
  */
 function start(label, command, commandArgs, options, { interactive = false } = {}) {
   const child = spawn(command, commandArgs, {
     ...options,
-    detached: !interactive && process.platform !== 'win32',
+    detached: process.platform !== 'win32',
     stdio: interactive ? 'inherit' : ['ignore', 'pipe', 'pipe'],
   });
   children.push(child);
@@ -119,9 +121,10 @@ function start(label, command, commandArgs, options, { interactive = false } = {
 
 const running = (child) => child.exitCode === null && child.signalCode === null;
 
+/** Signals the child's whole process group. */
 function signalChild(child, signal) {
   try {
-    if (process.platform === 'win32' || child.interactive) child.kill(signal);
+    if (process.platform === 'win32') child.kill(signal);
     else process.kill(-child.pid, signal);
   } catch {
     // already gone
@@ -142,8 +145,8 @@ async function stop(code = 0) {
       await ended;
       clearTimeout(timer);
     }
-    // Whatever the backend's group still holds (helpers of a leader that has ended) goes too.
-    if (!child.interactive && process.platform !== 'win32') {
+    // Whatever the group still holds (helpers of a leader that has ended) goes too.
+    if (process.platform !== 'win32') {
       try {
         process.kill(-child.pid, 'SIGKILL');
       } catch {

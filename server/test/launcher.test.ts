@@ -33,6 +33,23 @@ function newMark() {
   return mark;
 }
 
+/**
+ * A DevTools download that lasts as long as the test: Expo's dev server fetches React Native
+ * DevTools at start through dotslash, which runs curl; this curl notes its start, then waits.
+ * Stopping the launcher must end it too, though Expo itself never waits for it.
+ */
+async function hangingDevToolsDownload(): Promise<{ env: Record<string, string>; started: () => boolean }> {
+  const bin = await tempDir('kelto-download-');
+  const calls = path.join(bin, 'curl-calls');
+  await writeFile(path.join(bin, 'curl'), `#!/bin/sh\necho "$@" >> '${calls}'\nexec sleep 600\n`);
+  await chmod(path.join(bin, 'curl'), 0o755);
+  return {
+    // A cache of its own: a machine that has the download already would not fetch it.
+    env: { PATH: `${bin}${path.delimiter}${process.env.PATH}`, DOTSLASH_CACHE: path.join(bin, 'cache') },
+    started: () => existsSync(calls),
+  };
+}
+
 /** Waits until nothing the launcher started runs any more and none of `ports` is held. */
 async function expectAllStopped(mark: ReturnType<typeof processMark>, ports: number[]): Promise<void> {
   await waitUntil('the launcher and all it started to end', () => mark.pids().length === 0, 20_000).catch(() => undefined);
@@ -73,7 +90,7 @@ describe('npm run dev -- --backend-only --seed', () => {
   }, 90_000);
 });
 
-describe('every way the launcher ends stops the backend and frees its ports', () => {
+describe('every way the launcher ends stops all it started, helpers included, and frees its ports', () => {
   it.each([
     // The kernel signals the terminal's whole foreground process group when the terminal closes.
     { end: 'the terminal closing (SIGHUP to the process group)', via: 'node', signal: 'SIGHUP', group: true },
@@ -83,38 +100,49 @@ describe('every way the launcher ends stops the backend and frees its ports', ()
     { end: 'kill of npm run dev (SIGTERM)', via: 'npm', signal: 'SIGTERM', group: false },
   ] as const)('$end', async ({ via, signal, group }) => {
     const dataDir = await tempDir('kelto-launcher-');
+    const download = await hangingDevToolsDownload();
     const mark = newMark();
-    const [apiPort, poolPort] = [await freePort(), await freePort()];
-    const options = ['--backend-only', '--port', String(apiPort), '--pool-port', String(poolPort)];
+    const [apiPort, poolPort, webPort] = [await freePort(), await freePort(), await freePort()];
+    const options = ['--no-browser', '--port', String(apiPort), '--pool-port', String(poolPort), '--web-port', String(webPort)];
     const [command, args] =
       via === 'npm' ? ['npm', ['run', '--silent', 'dev', '--', ...options]] : [process.execPath, [launcherPath, ...options]];
-    const launcher = startWatched(command, args, {
-      cwd: repoRoot,
-      env: { ...process.env, ...mark.env, KELTO_DATA_DIR: dataDir },
-      detached: true,
-    });
+    const env: Record<string, string | undefined> = {
+      ...process.env,
+      ...mark.env,
+      ...download.env,
+      KELTO_DATA_DIR: dataDir,
+      // Metro keeps its caches in the temporary folder: this run's go with the test's folder.
+      TMPDIR: await tempDir('kelto-launcher-tmp-'),
+    };
+    // The test runner's NODE_ENV=test makes React Native's dev middleware refuse to run.
+    delete env.NODE_ENV;
+    const launcher = startWatched(command, args, { cwd: repoRoot, env, detached: true });
     await launcher.waitFor('Ctrl-C stops everything', 60_000);
+    await waitUntil("Expo's DevTools download to start", download.started, 60_000).catch((error: Error) => {
+      throw new Error(`${error.message}\n${launcher.output()}`);
+    });
     expect(await accepts(apiPort)).toBe(true);
 
     process.kill(group ? -launcher.child.pid! : launcher.child.pid!, signal);
 
-    await expectAllStopped(mark, [apiPort, poolPort]);
+    await expectAllStopped(mark, [apiPort, poolPort, webPort]);
     // The backend stopped in order: it gave its data folder back.
     expect(existsSync(path.join(dataDir, LOCK_FILE))).toBe(false);
-  }, 90_000);
+  }, 150_000);
 });
 
 const hasTmux = spawnSync('tmux', ['-V']).status === 0;
 const lanAddress = networkAddress();
 
 describe.skipIf(!hasTmux)('npm run dev in a terminal where no browser can be opened', () => {
-  it.for<{ where: string; display?: string; lan: boolean }>([
-    { where: 'no graphical session', lan: false },
-    { where: 'a display whose browser opener fails, with --lan', display: ':99', lan: true },
-  ])('serves the web build, prints its address, and leaves nothing when the terminal closes: $where', { timeout: 300_000 }, async ({ display, lan }, context) => {
+  it.for<{ where: string; display?: string; lan: boolean; end: 'Ctrl-C' | 'the terminal closing' }>([
+    { where: 'no graphical session', lan: false, end: 'Ctrl-C' },
+    { where: 'a display whose browser opener fails, with --lan', display: ':99', lan: true, end: 'the terminal closing' },
+  ])('serves the web build, prints its address, and leaves nothing after $end: $where', { timeout: 300_000 }, async ({ display, lan, end }, context) => {
     if (lan && !lanAddress) context.skip();
     const dataDir = await tempDir('kelto-launcher-');
     const bin = await tempDir('kelto-bin-');
+    const download = await hangingDevToolsDownload();
     const mark = newMark();
     const [apiPort, poolPort, webPort] = [await freePort(), await freePort(), await freePort()];
 
@@ -130,7 +158,8 @@ describe.skipIf(!hasTmux)('npm run dev in a terminal where no browser can be ope
     const env: Record<string, string> = {
       ...(process.env as Record<string, string>),
       ...mark.env,
-      PATH: `${bin}${path.delimiter}${process.env.PATH}`,
+      ...download.env,
+      PATH: `${bin}${path.delimiter}${download.env.PATH}`,
       KELTO_DATA_DIR: dataDir,
       // Metro keeps its caches in the temporary folder: this run's go with the test's folder.
       TMPDIR: bin,
@@ -181,8 +210,11 @@ describe.skipIf(!hasTmux)('npm run dev in a terminal where no browser can be ope
       expect(text).toContain('no browser opened: no graphical session');
     }
 
-    // Closing the terminal.
-    tmux('kill-server');
+    await waitUntil("Expo's DevTools download to start", download.started, 60_000);
+    // Once Expo lists its keys it reads them: Ctrl-C then reaches it as a key, not as a signal.
+    await waitUntil("Expo's list of keys", async () => (await terminalText()).includes('show all commands'), 60_000);
+    if (end === 'Ctrl-C') tmux('send-keys', '-t', 'dev', 'C-c');
+    else tmux('kill-server');
     await expectAllStopped(mark, [apiPort, poolPort, webPort]);
   });
 });
