@@ -5,6 +5,8 @@ import { RefreshControl, Text } from 'react-native';
 
 import IndexScreen from '@/app/(tabs)/index';
 import type { AuthState } from '@/providers/authContext';
+import { onboardingFlag } from '@/services/onboardingFlag';
+import { homeStats } from '@/services/startupStats';
 import type { Stats } from '@/services/stats';
 import { pointApiAt } from '@/test-utils/api';
 import { makeAuthState, withAuthState } from '@/test-utils/authState';
@@ -201,6 +203,28 @@ describe('signed in', () => {
     expect(within(card('Expiring Products')).getByText('3')).toBeOnTheScreen();
     expect(within(card('Expired Products')).getByText('2')).toBeOnTheScreen();
     expect(statsRequests().length).toBeGreaterThanOrEqual(1);
+  });
+
+  it('draws the counters read at start in its first frame, and asks again only for the focus', async () => {
+    onboardingFlag.start();
+    homeStats.start();
+    try {
+      await waitFor(() => expect(onboardingFlag.ended()).toEqual({ value: 'true' }));
+      await waitFor(() => expect(homeStats.ended()?.value.success).toBe(true));
+
+      showHome(signedIn());
+
+      // No slide and no zeros before the counters: the first frame is the finished home.
+      expect(screen.queryByText('WELCOME TO KELTO!')).toBeNull();
+      expect(within(card('Available Products')).getByText('11')).toBeOnTheScreen();
+      expect(within(card('Expired Products')).getByText('2')).toBeOnTheScreen();
+      await settle();
+      // The one sent at start stands for the first display's fetch; the focus sends its own.
+      expect(statsRequests()).toHaveLength(2);
+    } finally {
+      onboardingFlag.drop();
+      homeStats.drop();
+    }
   });
 
   it('shows zeros until the first answer arrives', async () => {

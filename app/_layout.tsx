@@ -1,12 +1,13 @@
 import '../global.css';
 
-import { loadAsync, useFonts } from 'expo-font';
+import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GestureRoot } from '@/components/common/GestureRoot';
+import { APP_FONTS, requestAppFonts } from '@/components/ui/fonts';
 import { AuthProvider } from '@/providers/AuthProvider';
 import { NotificationListener } from '@/providers/NotificationListener';
 
@@ -20,18 +21,12 @@ export const unstable_settings = {
 // diagnostics are set where it loads, with the first part that animates (reanimatedSetup).
 void SplashScreen.preventAutoHideAsync();
 
-const FONTS = {
-  InterRegular: require('../assets/fonts/Inter_18pt-Regular.ttf'),
-  InterMedium: require('../assets/fonts/Inter_18pt-Medium.ttf'),
-  InterExtraBold: require('../assets/fonts/Inter_18pt-ExtraBold.ttf'),
-};
-
-// Asked for as soon as this layout loads rather than after its first render, so the faces are
-// on their way sooner; `useFonts` follows the same loads and reports a failure.
-loadAsync(FONTS).catch(() => {});
+// Asked for as soon as this layout loads (if the entry has not already), rather than after its
+// first render; `useFonts` follows the same loads and reports a failure.
+requestAppFonts();
 
 export default function RootLayout() {
-  const [fontsLoaded, fontError] = useFonts(FONTS);
+  const [fontsLoaded, fontError] = useFonts(APP_FONTS);
 
   useEffect(() => {
     if (fontsLoaded) {

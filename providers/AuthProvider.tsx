@@ -1,25 +1,21 @@
 import { router, useSegments } from 'expo-router';
-import { jwtDecode } from 'jwt-decode';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { AuthContext, useAuth, type AuthState } from '@/providers/authContext';
 import { preloadSignIn } from '@/providers/preloadSignIn';
+import { startupRestore } from '@/providers/sessionRestore';
+import { checkStoredToken } from '@/providers/tokenCheck';
 import { signOut } from '@/services/signOut';
 import { tokenStorage } from '@/services/tokenStorage';
-import { getMe, type User } from '@/services/users';
+import type { User } from '@/services/users';
 
 export { useAuth };
+export { TOKEN_VALIDITY_MARGIN_SECONDS } from '@/providers/tokenCheck';
 
-/** A stored access token counts as valid while more than this many seconds remain on it. */
-export const TOKEN_VALIDITY_MARGIN_SECONDS = 300;
 /** How often a signed-in session checks its access token. */
 export const TOKEN_CHECK_INTERVAL_MS = 60_000;
 
 const HOME = '/(tabs)';
-
-// The user-pool client is asked for only when a token must be refreshed:
-// a start without a session, or with a token that is still good, does without it.
-const loadIdentityClient = () => import('@/services/identityClient');
 
 /** Every way out of a session leads home. A navigator that cannot take it yet must not break the check. */
 function replaceWithHome() {
@@ -30,22 +26,11 @@ function replaceWithHome() {
   }
 }
 
-/**
- * Whether the store holds nothing of a session: a visitor who never signed in, or one who logged
- * out. A store that cannot be read is not known to be empty; the token check reports that.
- */
-async function isStoreEmpty(): Promise<boolean> {
-  try {
-    const { accessToken, refreshToken, cognitoId } = await tokenStorage.getTokens();
-    return !accessToken && !refreshToken && !cognitoId;
-  } catch {
-    return false;
-  }
-}
-
 /** The session: the signed-in user, its start-up restore, its periodic token check and the route guard. */
 export function useProvideAuth(): AuthState {
-  const [user, setUser] = useState<User | null>(null);
+  // A restore started early that already holds its user: the first screen is drawn signed in,
+  // with no signed-out frame before it.
+  const [user, setUser] = useState<User | null>(() => startupRestore.ended()?.value ?? null);
   const [startupChecked, setStartupChecked] = useState(false);
   const segments = useSegments();
   const isLoggedIn = user !== null;
@@ -59,42 +44,14 @@ export function useProvideAuth(): AuthState {
     }
   }, []);
 
-  const handleTokenRefresh = useCallback(async (): Promise<boolean> => {
-    try {
-      const { refreshSession } = await loadIdentityClient();
-      await refreshSession();
-      return true;
-    } catch (error) {
-      console.error('Token refresh failed:', error);
+  const checkTokenValidity = useCallback(async (): Promise<boolean> => {
+    const check = await checkStoredToken();
+    if (check === 'renewal failed') {
       await clearAuthState();
       replaceWithHome();
-      return false;
     }
+    return check === 'valid';
   }, [clearAuthState]);
-
-  const checkTokenValidity = useCallback(async (): Promise<boolean> => {
-    let accessToken: string | undefined;
-    try {
-      ({ accessToken } = await tokenStorage.getTokens());
-    } catch (error) {
-      console.error('Error checking token validity:', error);
-      return false;
-    }
-    if (!accessToken) {
-      console.log('No access token stored, asking for a refresh');
-      return handleTokenRefresh();
-    }
-    try {
-      const { exp } = jwtDecode(accessToken);
-      if (typeof exp === 'number' && exp > Date.now() / 1000 + TOKEN_VALIDITY_MARGIN_SECONDS) {
-        return true;
-      }
-    } catch (error) {
-      console.error('Error decoding token:', error);
-    }
-    console.log('Access token expires soon, asking for a refresh');
-    return handleTokenRefresh();
-  }, [handleTokenRefresh]);
 
   const ensureTokenValidity = useCallback(async () => {
     if (await checkTokenValidity()) {
@@ -108,35 +65,16 @@ export function useProvideAuth(): AuthState {
   }, [checkTokenValidity, clearAuthState]);
 
   const fetchUser = useCallback(async () => {
-    try {
-      console.log('Restoring the session');
-      // No session to restore is the normal start, not a failure to log as one.
-      if (await isStoreEmpty()) {
-        console.info('No stored session, starting signed out');
-        await clearAuthState();
-        replaceWithHome();
-        return;
-      }
-      if (!(await checkTokenValidity())) {
-        throw new Error('Token validation failed');
-      }
-      const result = await getMe();
-      if (result.success) {
-        console.log('Session restored');
-        setUser(result.data);
-      } else {
-        console.error('Failed to fetch user data:', result.error);
-        await clearAuthState();
-        replaceWithHome();
-      }
-    } catch (error) {
-      console.error('Failed to fetch user:', error);
-      await clearAuthState();
+    // The restore has emptied the store itself whenever it ends without a user.
+    const restored = await startupRestore.take();
+    if (restored) {
+      setUser(restored);
+    } else {
+      setUser(null);
       replaceWithHome();
-    } finally {
-      setStartupChecked(true);
     }
-  }, [checkTokenValidity, clearAuthState]);
+    setStartupChecked(true);
+  }, []);
 
   const logout = useCallback(async () => {
     try {

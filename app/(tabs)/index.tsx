@@ -9,8 +9,10 @@ import { Button, Card, CustomText, type CardVariant, type Icon } from '@/compone
 import { t } from '@/i18n';
 import { useAuth } from '@/providers/AuthProvider';
 import { plainStorage } from '@/services/device/plainStorage';
+import { ONBOARDING_COMPLETED_KEY, onboardingFlag } from '@/services/onboardingFlag';
 import { ExpirationFilterEnum } from '@/services/products';
-import { getStats, type Stats } from '@/services/stats';
+import type { Stats } from '@/services/stats';
+import { homeStats } from '@/services/startupStats';
 
 // The slides (carousel, animation library, pictures) load only once the stored flag says they are due.
 const OnboardingSlides = lazy(() =>
@@ -19,9 +21,6 @@ const OnboardingSlides = lazy(() =>
 
 const splashArt = require('@/assets/images/splash-screen.png');
 const shopIllustration = require('@/assets/images/shop.png');
-
-/** Plain storage entry: "true" once the user has finished the onboarding slides. */
-export const ONBOARDING_COMPLETED_KEY = 'onboardingCompleted';
 
 const NO_STATS: Stats = { expiredProducts: 0, expiringProducts: 0, totalProducts: 0, totalReceipts: 0 };
 
@@ -74,16 +73,22 @@ export default function IndexScreen() {
   const router = useRouter();
   const { height } = useWindowDimensions();
   const { isLoggedIn, user } = useAuth();
-  const [showOnboarding, setShowOnboarding] = useState(true);
+  // A flag read at start that has already ended decides the first frame: a returning user
+  // sees the home at once, not the first slide until the read returns.
+  const [showOnboarding, setShowOnboarding] = useState(() => onboardingFlag.ended()?.value !== 'true');
   // Whether the flag has been read (or failed to be): until then the slides' code is not asked for.
-  const [flagRead, setFlagRead] = useState(false);
-  const [stats, setStats] = useState<Stats>(NO_STATS);
+  const [flagRead, setFlagRead] = useState(() => onboardingFlag.ended() !== undefined);
+  // Counters that came with the start-up restore are drawn in the first frame.
+  const [stats, setStats] = useState<Stats>(() => {
+    const early = homeStats.ended()?.value;
+    return early?.success ? early.data : NO_STATS;
+  });
   const [refreshing, setRefreshing] = useState(false);
 
   const checkOnboarding = useCallback(
     () =>
-      plainStorage
-        .getItem(ONBOARDING_COMPLETED_KEY)
+      onboardingFlag
+        .take()
         .then(
           (value) => {
             if (value === 'true') setShowOnboarding(false);
@@ -116,7 +121,7 @@ export default function IndexScreen() {
   // A failed fetch keeps the counters the cards already show.
   const fetchStatsData = useCallback(
     () =>
-      getStats().then((result) => {
+      homeStats.take().then((result) => {
         if (result.success) {
           setStats(result.data);
         } else {

@@ -1,0 +1,98 @@
+import { earlyRead } from './earlyRead';
+
+/** A read whose every call is counted and answered by the test. */
+function controlledRead() {
+  const calls: { options: unknown; answer: (value: string) => void; fail: (error: Error) => void }[] = [];
+  const read = jest.fn(
+    (options?: string) =>
+      new Promise<string>((resolve, reject) => calls.push({ options, answer: resolve, fail: reject })),
+  );
+  return { read, calls };
+}
+
+const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+afterEach(() => jest.useRealTimers());
+
+it('hands the started read to the first taker only, and starts a fresh one for the next', async () => {
+  const { read, calls } = controlledRead();
+  const early = earlyRead(read);
+
+  early.start('first');
+  early.start('second');
+  expect(read).toHaveBeenCalledTimes(1);
+  expect(calls[0].options).toBe('first');
+
+  const taken = early.take();
+  calls[0].answer('stored');
+  await expect(taken).resolves.toBe('stored');
+
+  const next = early.take();
+  expect(read).toHaveBeenCalledTimes(2);
+  calls[1].answer('read again');
+  await expect(next).resolves.toBe('read again');
+});
+
+it('reports a value only once the waiting read has ended well, and not after it was taken', async () => {
+  const { read, calls } = controlledRead();
+  const early = earlyRead(read);
+  expect(early.ended()).toBeUndefined();
+
+  early.start();
+  expect(early.ended()).toBeUndefined();
+  calls[0].answer('done');
+  await flush();
+  expect(early.ended()).toEqual({ value: 'done' });
+  expect(early.ended()).toEqual({ value: 'done' });
+
+  await expect(early.take()).resolves.toBe('done');
+  expect(early.ended()).toBeUndefined();
+});
+
+it('leaves a failed read to its taker and reports no value for it', async () => {
+  const { read, calls } = controlledRead();
+  const early = earlyRead(read);
+
+  early.start();
+  calls[0].fail(new Error('store locked'));
+  await flush();
+
+  expect(early.ended()).toBeUndefined();
+  await expect(early.take()).rejects.toThrow('store locked');
+});
+
+it('forgets a dropped read: nothing is reported and the next taker reads afresh', async () => {
+  const { read, calls } = controlledRead();
+  const early = earlyRead(read);
+
+  early.start();
+  calls[0].answer('of the ended session');
+  await flush();
+  early.drop();
+
+  expect(early.ended()).toBeUndefined();
+  const taken = early.take();
+  expect(read).toHaveBeenCalledTimes(2);
+  calls[1].answer('fresh');
+  await expect(taken).resolves.toBe('fresh');
+});
+
+it.each([
+  { case: 'within its freshness', waitedMs: 5_000, handedOver: true },
+  { case: 'past its freshness', waitedMs: 5_001, handedOver: false },
+])('a read taken $case is handed over: $handedOver', async ({ waitedMs, handedOver }) => {
+  jest.useFakeTimers({ now: 1_000_000 });
+  const { read, calls } = controlledRead();
+  const early = earlyRead(read, { freshForMs: 5_000 });
+
+  early.start();
+  calls[0].answer('early');
+  await Promise.resolve();
+  jest.setSystemTime(1_000_000 + waitedMs);
+
+  expect(early.ended()).toEqual(handedOver ? { value: 'early' } : undefined);
+  const taken = early.take();
+  expect(read).toHaveBeenCalledTimes(handedOver ? 1 : 2);
+  calls.at(-1)?.answer('fresh');
+  await expect(taken).resolves.toBe(handedOver ? 'early' : 'fresh');
+});
