@@ -73,7 +73,9 @@ const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 function installIfMissing(dir, label) {
   if (existsSync(path.join(dir, 'node_modules'))) return;
   console.log(`[dev] installing the ${label} packages (npm ci)...`);
-  const result = spawnSync(npm, ['ci'], { cwd: dir, stdio: 'inherit' });
+  // As in scripts/install.sh: no GPU download by onnxruntime-node's install step.
+  const env = { ...process.env, ONNXRUNTIME_NODE_INSTALL: 'skip' };
+  const result = spawnSync(npm, ['ci'], { cwd: dir, stdio: 'inherit', env });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 installIfMissing(root, 'app');

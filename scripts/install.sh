@@ -3,6 +3,10 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
+# onnxruntime-node's install step would download GPU libraries: server/package.json denies it
+# (allowScripts), and this tells it to skip the download under npm releases that ignore that.
+export ONNXRUNTIME_NODE_INSTALL=skip
+
 stale() { [ ! -f "$1/node_modules/.package-lock.json" ] || [ "$1/package-lock.json" -nt "$1/node_modules/.package-lock.json" ]; }
 
 if stale .; then
