@@ -6,7 +6,6 @@ import { RefreshControl, Text } from 'react-native';
 import IndexScreen from '@/app/(tabs)/index';
 import type { AuthState } from '@/providers/authContext';
 import { onboardingFlag } from '@/services/onboardingFlag';
-import { homeStats } from '@/services/startupStats';
 import type { Stats } from '@/services/stats';
 import { pointApiAt } from '@/test-utils/api';
 import { makeAuthState, withAuthState } from '@/test-utils/authState';
@@ -205,25 +204,18 @@ describe('signed in', () => {
     expect(statsRequests().length).toBeGreaterThanOrEqual(1);
   });
 
-  it('draws the counters read at start in its first frame, and asks again only for the focus', async () => {
+  it('draws the home, not the first slide, when the flag read at start has already come back', async () => {
     onboardingFlag.start();
-    homeStats.start();
     try {
       await waitFor(() => expect(onboardingFlag.ended()).toEqual({ value: 'true' }));
-      await waitFor(() => expect(homeStats.ended()?.value.success).toBe(true));
 
       showHome(signedIn());
 
-      // No slide and no zeros before the counters: the first frame is the finished home.
       expect(screen.queryByText('WELCOME TO KELTO!')).toBeNull();
-      expect(within(card('Available Products')).getByText('11')).toBeOnTheScreen();
-      expect(within(card('Expired Products')).getByText('2')).toBeOnTheScreen();
+      expect(card('Available Products')).toBeOnTheScreen();
       await settle();
-      // The one sent at start stands for the first display's fetch; the focus sends its own.
-      expect(statsRequests()).toHaveLength(2);
     } finally {
       onboardingFlag.drop();
-      homeStats.drop();
     }
   });
 

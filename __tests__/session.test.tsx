@@ -2,7 +2,6 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { StrictMode, type ReactNode } from 'react';
 
-import { restoreSession, startupRestore, type BesideUserFetch } from '@/providers/sessionRestore';
 import { tokenStorage } from '@/services/tokenStorage';
 import { pointApiAt } from '@/test-utils/api';
 import { graphqlData, startLoopbackServer, type LoopbackServer, type Reply } from '@/test-utils/loopbackServer';
@@ -11,7 +10,6 @@ import { installRealFetch } from '@/test-utils/realFetch';
 import {
   accessTokenExpiringIn,
   captureLogs,
-  FAKE_TIMERS_WITH_REAL_IO,
   poolError,
   poolTokens,
   setDeviceOnline,
@@ -24,7 +22,7 @@ import {
 import { renderApp, tokenChecks } from '@/test-utils/sessionRouter';
 
 installRealFetch();
-const { runUntil, runFor, settle } = trackRequestsInFlight();
+const { runUntil, runFor } = trackRequestsInFlight();
 
 jest.setTimeout(30_000);
 
@@ -169,105 +167,6 @@ describe('start-up', () => {
       expect(tabButton('Home')).toBeNull();
       expect(app.getPathname()).toBe('/');
       expect(pool.calls).toHaveLength(0);
-    },
-  );
-});
-
-describe('start-up begun by the entry', () => {
-  /** Real time: the entry starts the restore before anything is drawn or any clock is faked. */
-  async function untilRestoreEnded() {
-    for (let waited = 0; !startupRestore.ended(); waited += 10) {
-      if (waited > 10_000) throw new Error('The early restore did not end');
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-  }
-
-  afterEach(() => startupRestore.drop());
-
-  it('draws the app signed in from its first frame when the restore ended before it, with one user fetch', async () => {
-    secrets.push(await storeSession({ expiresIn: 3600 }));
-    startupRestore.start();
-    await untilRestoreEnded();
-
-    const app = renderApp('/');
-
-    expect(tabButton('Home')).not.toBeNull();
-    expect(screen.getByText('Home screen')).toBeTruthy();
-    await runUntil(() => logs.texts().some((line) => line.startsWith('Route guard:')));
-    await runFor(100);
-    expect(getMeRequests()).toHaveLength(1);
-    expect(tabButton('Home')).not.toBeNull();
-    expect(app.getPathname()).toBe('/');
-  });
-
-  it('takes over a restore still running when the app is drawn instead of running a second one', async () => {
-    secrets.push(await storeSession({ expiresIn: 3600 }));
-    let answer: (reply: Reply) => void = () => {};
-    api.setHandler(() => new Promise<Reply>((resolve) => (answer = resolve)));
-    startupRestore.start();
-
-    renderApp('/');
-    await runUntil(() => getMeRequests().length === 1);
-    expect(tabButton('Home')).toBeNull();
-
-    answer(graphqlData({ user }));
-    await runUntil(() => tabButton('Home') !== null);
-    await runFor(100);
-
-    expect(getMeRequests()).toHaveLength(1);
-  });
-
-  it('ends a revoked session found early as at any start: store emptied, signed out on the home', async () => {
-    secrets.push(await storeSession({ expiresIn: 3600 }));
-    api.setHandler(() => ({ status: 401 }));
-    startupRestore.start();
-    await untilRestoreEnded();
-
-    const app = renderApp('/profile');
-    await runUntil(() => logs.texts().some((line) => line.startsWith('Route guard:')));
-    await runFor(100);
-
-    expect(tabButton('Home')).toBeNull();
-    expect(app.getPathname()).toBe('/');
-    expect(await tokenStorage.getTokens()).toEqual({});
-  });
-
-  it.each([
-    { case: 'a token with time left', expiresIn: 3600, poolRefuses: false, userReply: graphqlData({ user }), poolCallsAtStart: 0, dropped: false },
-    { case: 'a token renewed first', expiresIn: 60, poolRefuses: false, userReply: graphqlData({ user }), poolCallsAtStart: 1, dropped: false },
-    { case: 'a user the server refuses', expiresIn: 3600, poolRefuses: false, userReply: { status: 401 }, poolCallsAtStart: 0, dropped: true },
-    { case: 'a token the pool will not renew', expiresIn: 60, poolRefuses: true, userReply: graphqlData({ user }), poolCallsAtStart: null, dropped: true },
-  ] satisfies {
-    case: string;
-    expiresIn: number;
-    poolRefuses: boolean;
-    userReply: Reply;
-    poolCallsAtStart: number | null;
-    dropped: boolean;
-  }[])(
-    'a read beside the user fetch goes out with it for $case, and is dropped: $dropped',
-    async ({ expiresIn, poolRefuses, userReply, poolCallsAtStart, dropped }) => {
-      secrets.push(await storeSession({ expiresIn }));
-      if (poolRefuses) pool.setHandler(() => poolError('NotAuthorizedException', 'Refresh Token has been revoked'));
-      api.setHandler(() => userReply);
-      const poolCallsAt: number[] = [];
-      const userFetchesAt: number[] = [];
-      const beside: BesideUserFetch = {
-        start: jest.fn(() => {
-          poolCallsAt.push(pool.calls.length);
-          userFetchesAt.push(getMeRequests().length);
-        }),
-        drop: jest.fn(),
-      };
-      jest.useFakeTimers(FAKE_TIMERS_WITH_REAL_IO);
-
-      const restored = await settle(restoreSession(beside));
-
-      expect(restored).toEqual(dropped ? null : user);
-      // Sent with the user fetch, not after its answer; never for a session that cannot be had.
-      expect(poolCallsAt).toEqual(poolCallsAtStart === null ? [] : [poolCallsAtStart]);
-      expect(userFetchesAt).toEqual(poolCallsAtStart === null ? [] : [0]);
-      expect(beside.drop).toHaveBeenCalledTimes(dropped ? 1 : 0);
     },
   );
 });

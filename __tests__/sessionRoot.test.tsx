@@ -1,7 +1,6 @@
 import { act, screen } from 'expo-router/testing-library';
 import * as SplashScreen from 'expo-splash-screen';
 
-import { startupRestore } from '@/providers/sessionRestore';
 import { captureLogs, trackRequestsInFlight } from '@/test-utils/session';
 import { renderApp } from '@/test-utils/sessionRouter';
 
@@ -97,20 +96,4 @@ it('shows the loading error on the error screen, and nothing of the app', async 
   expect(screen.queryByText('Home screen')).toBeNull();
   expect(SplashScreen.hideAsync).toHaveBeenCalled();
   expect(logs.texts()).not.toContain('Restoring the session');
-});
-
-it('runs a restore begun by the entry while the faces load, and the session owner takes it over', async () => {
-  startupRestore.start();
-  renderApp('/');
-  await runFor(50);
-
-  expect(screen.queryByText('Home screen')).toBeNull();
-  expect(logs.texts().filter((line) => line === 'Restoring the session')).toHaveLength(1);
-
-  finishFontLoad();
-  await runFor(50);
-
-  expect(screen.getByText('Home screen')).toBeTruthy();
-  expect(logs.texts()).toContain('No stored session, starting signed out');
-  expect(logs.texts().filter((line) => line === 'Restoring the session')).toHaveLength(1);
 });

@@ -1,7 +1,6 @@
 import { checkStoredToken } from '@/providers/tokenCheck';
 import { tokenStorage } from '@/services/tokenStorage';
 import { getMe, type User } from '@/services/users';
-import { earlyRead } from '@/utils/earlyRead';
 
 /**
  * Whether the store holds nothing of a session: a visitor who never signed in, or one who logged
@@ -24,15 +23,12 @@ async function emptyStore(): Promise<void> {
   }
 }
 
-/** A read that needs the session's token: sent beside the user fetch, dropped if no session comes of it. */
-export type BesideUserFetch = { start(): void; drop(): void };
-
 /**
  * The start-up restore: the stored session's user, or null once the store has been emptied
  * (nothing stored, a token that cannot be renewed, a user the server does not give). It touches
- * no screen state, so it can run before the session owner exists. Never fails.
+ * no screen state. Never fails.
  */
-export async function restoreSession(beside?: BesideUserFetch): Promise<User | null> {
+export async function restoreSession(): Promise<User | null> {
   try {
     console.log('Restoring the session');
     // No session to restore is the normal start, not a failure to log as one.
@@ -44,8 +40,6 @@ export async function restoreSession(beside?: BesideUserFetch): Promise<User | n
     if ((await checkStoredToken()) !== 'valid') {
       throw new Error('Token validation failed');
     }
-    // The token is good (kept or renewed): what else needs it goes out with the user fetch.
-    beside?.start();
     const result = await getMe();
     if (result.success) {
       console.log('Session restored');
@@ -55,13 +49,6 @@ export async function restoreSession(beside?: BesideUserFetch): Promise<User | n
   } catch (error) {
     console.error('Failed to fetch user:', error);
   }
-  beside?.drop();
   await emptyStore();
   return null;
 }
-
-/**
- * The start-up restore, which the app's entry starts before the session owner exists (while the
- * rest of the code loads and before the fonts are in); the owner takes it over when it mounts.
- */
-export const startupRestore = earlyRead(restoreSession);

@@ -11,8 +11,7 @@ import { useAuth } from '@/providers/AuthProvider';
 import { plainStorage } from '@/services/device/plainStorage';
 import { ONBOARDING_COMPLETED_KEY, onboardingFlag } from '@/services/onboardingFlag';
 import { ExpirationFilterEnum } from '@/services/products';
-import type { Stats } from '@/services/stats';
-import { homeStats } from '@/services/startupStats';
+import { getStats, type Stats } from '@/services/stats';
 
 // The slides (carousel, animation library, pictures) load only once the stored flag says they are due.
 const OnboardingSlides = lazy(() =>
@@ -78,11 +77,7 @@ export default function IndexScreen() {
   const [showOnboarding, setShowOnboarding] = useState(() => onboardingFlag.ended()?.value !== 'true');
   // Whether the flag has been read (or failed to be): until then the slides' code is not asked for.
   const [flagRead, setFlagRead] = useState(() => onboardingFlag.ended() !== undefined);
-  // Counters that came with the start-up restore are drawn in the first frame.
-  const [stats, setStats] = useState<Stats>(() => {
-    const early = homeStats.ended()?.value;
-    return early?.success ? early.data : NO_STATS;
-  });
+  const [stats, setStats] = useState<Stats>(NO_STATS);
   const [refreshing, setRefreshing] = useState(false);
 
   const checkOnboarding = useCallback(
@@ -121,7 +116,7 @@ export default function IndexScreen() {
   // A failed fetch keeps the counters the cards already show.
   const fetchStatsData = useCallback(
     () =>
-      homeStats.take().then((result) => {
+      getStats().then((result) => {
         if (result.success) {
           setStats(result.data);
         } else {
