@@ -68,6 +68,9 @@ describe('analysis with OCR', () => {
     const logged: string[] = [];
     const pipeline = start({
       workers: 2,
+      // What is read is checked here, not how fast: a busy test machine must not turn a slow read
+      // into a failed receipt (the time limit has its own test, the speed its own benchmark).
+      timeLimitMs: 120_000,
       log: (line) => {
         logged.push(line);
         const m = /^Receipt analysis started: (\S+)/.exec(line);
