@@ -9,6 +9,12 @@ module.exports = {
   // The first test of a screen suite pays the transform of what its screens load lazily: seconds
   // on a loaded machine with a cold cache, beyond jest's 5 s default.
   testTimeout: 30_000,
+  // At the end jest gives each worker 500 ms to exit, and exiting frees the worker's whole heap.
+  // Fourteen workers of 400-600 MB freeing at once on a loaded machine took longer, and jest
+  // killed them ("failed to exit gracefully"). Half the cores, and a worker replaced once its
+  // heap passes 400 MB after a suite, keep that end within the time.
+  maxWorkers: '50%',
+  workerIdleMemoryLimit: '400MB',
   // Kept in the checkout, not in the machine's temporary folder.
   cacheDirectory: '<rootDir>/node_modules/.cache/jest',
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },

@@ -11,5 +11,6 @@ fi
 if ! command -v tmux >/dev/null 2>&1; then
   echo "tmux is not installed: the launcher's test in a terminal without a browser is skipped (apt-get install tmux)." >&2
 fi
-npm run check
+# jest passes a run in which it had to kill a worker; this one fails it.
+./scripts/lib/no-forced-worker-exit.sh npm run check
 ./scripts/android-bundle.sh
