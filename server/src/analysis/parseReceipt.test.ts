@@ -316,6 +316,12 @@ describe('shop name', () => {
     [['AW NO (OF EE ES', 'ALDI', 'MILK 1.00'], 'ALDI'],
     [['MR. D.I.Y. SDN BHD', '(CO.REG :704427-T)', 'MILK 1.00'], 'MR. D.I.Y. SDN BHD'],
     [['A. B. C. (KOTA) SDN BHD', 'MILK 1.00'], 'A. B. C. (KOTA) SDN BHD'],
+    [['CORNER MART (8199K)', 'MILK 1.00'], 'CORNER MART'],
+    // a logo's name, then the company's in full; a branch is no company
+    [['FORNO', 'FORNO ROSSI S.R.L.', 'Via Roma 1', 'PANE 1,00'], 'FORNO ROSSI S.R.L.'],
+    [['GREENLEAF', 'Tel 0123 456789', 'GREENLEAF FOODS LTD', 'MILK 1.00'], 'GREENLEAF FOODS LTD'],
+    [['PIZZA PALACE', 'PIZZA PALACE KINGS ROAD', '12 Kings Road', 'PIZZA 9.90'], 'PIZZA PALACE'],
+    [['HARBOUR BAKERY', '& TEA ROOM LTD', '1 Quay St', 'SCONE 1.20'], 'HARBOUR BAKERY & TEA ROOM LTD'],
   ])('%j', (lines, shop) => {
     expect(parseReceiptLines(lines).shopName).toBe(shop);
   });

@@ -11,11 +11,13 @@ import { letterCount, normalizeText } from './text.ts';
 const HEAD_LINES = 8;
 const LEGAL_FORM = /^(?:\(?[A-Z]\)?\s)?(?:SDN\.?\s?BHD\.?|S\/B|BHD\.?|LTD\.?|LIMITED|PLC|INC\.?|LLC|CORP\.?|S\.?\s?R\.?\s?L\.?S?|S\.?\s?P\.?\s?A\.?|S\.?\s?N\.?\s?C\.?|S\.?\s?A\.?\s?S\.?|CO\.?(?:\s?\([A-Z]\))?(?:\s?SDN\.?\s?BHD\.?)?|&\s?C\.?)$/;
 
+const ENDS_IN_LEGAL_FORM = new RegExp(`(?:^|\\s)${LEGAL_FORM.source.slice(1)}`);
+
 /** The name as printed, without registration numbers and the edge marks around it. */
 function tidyShopName(line: string): string {
   return normalizeText(line)
-    // Registration numbers: "(519537-X)", "(CO. REG 123456-A)", "000002 …".
-    .replace(/\(?\b(?:(?:CO|COMPANY|REG|ROC|BR|GST|VAT)[.\-]?\s?(?:REG|NO|ID)?\.?\s?:?\s?)?[A-Z]{0,3}\d{4,}(?:-[A-Z0-9]+)?\b\)?/g, ' ')
+    // Registration numbers: "(519537-X)", "(CO. REG 123456-A)", "(8199K)", "000002 …".
+    .replace(/\(?\b(?:(?:CO|COMPANY|REG|ROC|BR|GST|VAT)[.\-]?\s?(?:REG|NO|ID)?\.?\s?:?\s?)?[A-Z]{0,3}\d{4,}(?:-[A-Z0-9]+|[A-Z])?\b\)?/g, ' ')
     .replace(/[^A-Z0-9.,'&()/\-+ ]/g, ' ')
     .replace(/\(\s*\)/g, ' ')
     .replace(/^[^A-Z0-9(]+|[^A-Z0-9.)]+$/g, '')
@@ -63,9 +65,18 @@ export function findShopName(lines: string[]): string | undefined {
   for (let i = 0; i < head.length; i++) {
     if (!plausible(head[i])) continue;
     let name = tidyShopName(head[i]);
+    // The name of a logo printed again below it as the company's, in full: "PREMIO" over
+    // "PREMIO STATIONERY SDN BHD" (not a branch: "DOMINO'S PIZZA" over "DOMINO'S PIZZA PERMAS JAYA").
+    const letters = (s: string) => s.replace(/[^A-Z0-9]/g, '');
+    const full = lines.slice(i + 1, i + 3).map(tidyShopName)
+      .find((l) => letters(l).startsWith(letters(name)) && letters(l).length > letters(name).length && ENDS_IN_LEGAL_FORM.test(l) && plausible(l));
+    if (full) return full;
     const next = i + 1 < lines.length ? tidyShopName(lines[i + 1]) : '';
     const broken = /[&\-+]$/.test(normalizeText(head[i]));
-    if (next && (broken || (LEGAL_FORM.test(next) && !/\d/.test(lines[i + 1]))) && letterCount(next) >= 2) name = `${name}${broken ? ` ${normalizeText(head[i]).slice(-1)}` : ''} ${next}`;
+    // "THE COFFEE BEAN" over "& TEA LEAF": a name that goes on below.
+    const continued = /^[&+]\s/.test(normalizeText(lines[i + 1] ?? '')) && letterCount(next) >= 3;
+    const mark = broken ? ` ${normalizeText(head[i]).slice(-1)}` : continued ? ` ${normalizeText(lines[i + 1]).charAt(0)}` : '';
+    if (next && (broken || continued || (LEGAL_FORM.test(next) && !/\d/.test(lines[i + 1]))) && letterCount(next) >= 2) name = `${name}${mark} ${next}`;
     return name;
   }
   return undefined;
