@@ -167,6 +167,94 @@ export function linesFromBoxes(boxes: ReadBox[]): string[] {
   });
 }
 
+/** A rectangle in the picture's own slant: u along the lines, v across them. */
+interface Span { index: number; u0: number; u1: number; v0: number; v1: number; changed: boolean }
+
+/**
+ * Where boxes must be cut again before they are read. The detector widens
+ * every box it finds by a margin that grows with the box, so that (1) two
+ * words close together on one line reach into each other and the letter
+ * between them is read twice ("PAPER" + "R TOWELS"), and (2) a short word
+ * gets a thinner margin than the words beside it and loses the foot of its
+ * letters ("1L" read as "15"). So boxes that overlap on a line are cut where
+ * they meet, and every box of a line is cut at the line's full height (that
+ * of its boxes of ordinary height: a stamp or a logo across it sets none).
+ * Returns, per box, its new corners (top-left, top-right,
+ * bottom-right, bottom-left), or undefined where it stays as it is.
+ */
+export function recutBoxes(quads: Point[][]): Array<Point[] | undefined> {
+  const out: Array<Point[] | undefined> = quads.map(() => undefined);
+  if (!quads.length) return out;
+  const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+  const slopes = quads.flatMap(([tl, tr, , bl]) => {
+    const long = Math.hypot(tr[0] - tl[0], tr[1] - tl[1]) > 3 * Math.hypot(bl[0] - tl[0], bl[1] - tl[1]);
+    return long && tr[0] !== tl[0] ? [(tr[1] - tl[1]) / (tr[0] - tl[0])] : [];
+  });
+  const angle = Math.atan(slopes.length ? median(slopes) : 0);
+  const cos = Math.cos(angle); const sin = Math.sin(angle);
+  const spans: Span[] = quads.map((q, index) => {
+    const us = q.map(([x, y]) => x * cos + y * sin); const vs = q.map(([x, y]) => y * cos - x * sin);
+    return { index, u0: Math.min(...us), u1: Math.max(...us), v0: Math.min(...vs), v1: Math.max(...vs), changed: false };
+  });
+  const lineHeight = median(spans.map((s) => s.v1 - s.v0)) || 1;
+  const mid = (s: Span) => (s.v0 + s.v1) / 2;
+  const lines: Span[][] = [];
+  for (const span of [...spans].sort((a, b) => mid(a) - mid(b))) {
+    const line = lines[lines.length - 1];
+    const level = line ? line.reduce((sum, m) => sum + mid(m), 0) / line.length : 0;
+    if (line && Math.abs(mid(span) - level) < Math.min(lineHeight, span.v1 - span.v0) * 0.5) line.push(span);
+    else lines.push([span]);
+  }
+  for (const line of lines) {
+    line.sort((a, b) => a.u0 - b.u0);
+    for (let k = 1; k < line.length; k++) {
+      const a = line[k - 1]; const b = line[k];
+      if (b.u0 < a.u1 && b.u0 > a.u0 && a.u1 < b.u1) {
+        const cut = (b.u0 + a.u1) / 2;
+        a.u1 = cut; b.u0 = cut; a.changed = true; b.changed = true;
+      }
+    }
+    const regular = line.filter((m) => m.v1 - m.v0 <= lineHeight * 1.5);
+    if (regular.length < 2) continue;
+    const top = Math.min(...regular.map((m) => m.v0)); const bottom = Math.max(...regular.map((m) => m.v1));
+    for (const m of line) {
+      if (m.v1 - m.v0 < bottom - top) { m.v0 = Math.min(m.v0, top); m.v1 = Math.max(m.v1, bottom); m.changed = true; }
+    }
+  }
+  const back = (u: number, v: number): Point => [u * cos - v * sin, u * sin + v * cos];
+  for (const s of spans) if (s.changed) out[s.index] = [back(s.u0, s.v0), back(s.u1, s.v0), back(s.u1, s.v1), back(s.u0, s.v1)];
+  return out;
+}
+
+interface Pixels { data: Uint8Array; width: number; height: number }
+
+/** Cuts a rectangle (corners top-left, top-right, bottom-right, bottom-left) out of an RGBA picture, straightened. */
+export function cutBox(src: Pixels, [tl, tr, , bl]: Point[]): Pixels {
+  const width = Math.max(1, Math.round(Math.hypot(tr[0] - tl[0], tr[1] - tl[1])));
+  const height = Math.max(1, Math.round(Math.hypot(bl[0] - tl[0], bl[1] - tl[1])));
+  const ux = (tr[0] - tl[0]) / width; const uy = (tr[1] - tl[1]) / width;
+  const vx = (bl[0] - tl[0]) / height; const vy = (bl[1] - tl[1]) / height;
+  const data = new Uint8Array(width * height * 4);
+  const { width: W, height: H, data: d } = src;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      // Bilinear, from the middle of the output pixel; the picture's edge repeats beyond it.
+      const sx = Math.min(W - 1, Math.max(0, tl[0] + (x + 0.5) * ux + (y + 0.5) * vx - 0.5));
+      const sy = Math.min(H - 1, Math.max(0, tl[1] + (x + 0.5) * uy + (y + 0.5) * vy - 0.5));
+      const x0 = Math.floor(sx); const y0 = Math.floor(sy);
+      const x1 = Math.min(W - 1, x0 + 1); const y1 = Math.min(H - 1, y0 + 1);
+      const fx = sx - x0; const fy = sy - y0;
+      const o = (y * width + x) * 4;
+      for (let c = 0; c < 4; c++) {
+        const top = d[(y0 * W + x0) * 4 + c] * (1 - fx) + d[(y0 * W + x1) * 4 + c] * fx;
+        const bottom = d[(y1 * W + x0) * 4 + c] * (1 - fx) + d[(y1 * W + x1) * 4 + c] * fx;
+        data[o + c] = Math.round(top * (1 - fy) + bottom * fy);
+      }
+    }
+  }
+  return { data, width, height };
+}
+
 /**
  * Pixels the detector looks at. Its working memory grows with them (about
  * 2.5 GB at 4 MP), while receipt print stays legible to it well below: the
@@ -221,13 +309,17 @@ export async function createPaddleReader(opts: { threads?: number } = {}): Promi
       const v = output.data[i] > 0.03 ? 255 : 0;
       mask[i * 4] = v; mask[i * 4 + 1] = v; mask[i * 4 + 2] = v; mask[i * 4 + 3] = 255;
     }
-    return splitIntoLineImages(new ImageRaw({ data: mask, width: w, height: h }), source);
+    return { source, lines: await splitIntoLineImages(new ImageRaw({ data: mask, width: w, height: h }), source) };
   }
 
   return {
     async read(image) {
       const boxes: ReadBox[] = [];
-      for (const { box, image: line } of await detect(image)) {
+      const { source, lines } = await detect(image);
+      const recut = recutBoxes(lines.map((l) => l.box));
+      for (let n = 0; n < lines.length; n++) {
+        const box = recut[n] ?? lines[n].box;
+        const line = recut[n] ? new ImageRaw(cutBox(source, box)) : lines[n].image;
         const resized = await line.resize({ height: 48 });
         const output = await recognition.runModel({ modelData: toInput(resized) });
         const [, steps, classes] = output.dims;
