@@ -71,6 +71,12 @@ describe('reading processes', () => {
     expect(await ocr.recognize(photo)).toMatch(/TESCO/);
   });
 
+  it('read a clean scan as well normalised as raw', { timeout: 60_000 }, async () => {
+    const ocr = pool({ engine: 'tesseract' });
+    const scan = readFileSync(path.join(fixtures, 'us-deli.scan.png'));
+    for (const raw of [true, false]) expect(await ocr.recognize(scan, undefined, { raw })).toMatch(/^BAGELS PLAIN\s+0\.75 x 6\s{3,}\$4\.50 F$/m);
+  });
+
   it('release a process after a while without work and start one again on demand', { timeout: 60_000 }, async () => {
     const lines: string[] = [];
     const ocr = pool({ engine: 'paddle', idleMs: 200, log: (l) => lines.push(l) });

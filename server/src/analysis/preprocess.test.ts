@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { inkChannel, prepareForOcr, prepareForPaddle } from './preprocess.ts';
+import { inkChannel, letterHeight, prepareForOcr, prepareForPaddle } from './preprocess.ts';
 
 /** A white receipt of `width`×`height` with SVG content drawn on it, as a PNG. */
 function picture(width: number, height: number, svg: string, background = '#fbfbf8'): Promise<Buffer> {
@@ -10,10 +10,13 @@ function picture(width: number, height: number, svg: string, background = '#fbfb
     .toBuffer();
 }
 
-/** Lines of receipt text, 28 px, from `top`, at `left`. */
-function textLines(left: number, top: number, count: number, fill = '#222'): string {
-  return Array.from({ length: count }, (_, i) => `<text x="${left}" y="${top + i * 40}" font-family="DejaVu Sans Mono" font-size="28" fill="${fill}">LATTE P.S. UHT ${i}  4%  1,${10 + i}</text>`).join('');
+/** Lines of receipt text, 28 px (or `size`), from `top`, at `left`. */
+function textLines(left: number, top: number, count: number, fill = '#222', size = 28): string {
+  return Array.from({ length: count }, (_, i) => `<text x="${left}" y="${top + (i * 40 * size) / 28}" font-family="DejaVu Sans Mono" font-size="${size}" fill="${fill}">LATTE P.S. UHT ${i}  4%  1,${10 + i}</text>`).join('');
 }
+
+/** The picture as a phone sees it: soft, not crisp. */
+const soft = (png: Buffer) => sharp(png).blur(1.5).png().toBuffer();
 
 async function darkPixels(png: Buffer): Promise<{ dark: number; width: number; height: number }> {
   const { data, info } = await sharp(png).greyscale().raw().toBuffer({ resolveWithObject: true });
@@ -25,11 +28,29 @@ async function darkPixels(png: Buffer): Promise<{ dark: number; width: number; h
 describe('normalising a photo for tesseract', () => {
   it('keeps large bold print dark instead of hollowing it out or dropping it', async () => {
     const input = await picture(1000, 1100, `<text x="60" y="200" font-family="DejaVu Sans" font-weight="bold" font-size="170" fill="#111">CONAD</text>${textLines(60, 320, 18)}`);
-    const before = await darkPixels(input);
-    const out = await prepareForOcr(input);
-    const after = await darkPixels(out.png);
-    // The picture is enlarged from 1000 to 1600 px wide: 2.56 times the pixels.
-    expect(after.dark).toBeGreaterThan(before.dark * 2.56 * 0.75);
+    for (const picture of [input, await soft(input)]) {
+      const before = await darkPixels(picture);
+      const out = await prepareForOcr(picture);
+      const after = await darkPixels(out.png);
+      // The photo is enlarged from 1000 to 1600 px wide, 2.56 times the pixels; the clean scan is not.
+      const enlarged = out.width > 1000 ? 2.56 : 1;
+      expect(after.dark).toBeGreaterThan(before.dark * enlarged * 0.75);
+    }
+  });
+
+  it.each([
+    ['a clean scan with letters of legible size is read at its own size', false, 28, false],
+    ['a photo of it is enlarged', true, 28, true],
+    ['a clean scan with small letters is enlarged', false, 11, true],
+  ])('%s', async (_, photo, size, enlarged) => {
+    const scan = await picture(600, 900, textLines(30, 60, 18, '#111', size), '#ffffff');
+    const out = await prepareForOcr(photo ? await soft(scan) : scan);
+    // Told by the letters, since the picture is also cut to its print.
+    const letters = async (png: Buffer) => {
+      const { data, info } = await sharp(png).greyscale().raw().toBuffer({ resolveWithObject: true });
+      return letterHeight(new Uint8Array(data), info.width, info.height);
+    };
+    expect(await letters(out.png) / await letters(scan) > 1.3).toBe(enlarged);
   });
 
   it('cuts a narrow receipt out of a scan of a whole page', async () => {
@@ -41,7 +62,7 @@ describe('normalising a photo for tesseract', () => {
   });
 
   it('never enlarges a long receipt into a huge picture', async () => {
-    const long = await picture(1000, 12_000, textLines(40, 100, 280));
+    const long = await soft(await picture(1000, 12_000, textLines(40, 100, 280)));
     const out = await prepareForOcr(long);
     expect(out.width * out.height).toBeLessThanOrEqual(12_500_000);
   });

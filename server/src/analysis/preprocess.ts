@@ -2,9 +2,10 @@
 // its size is read from the header and a picture too large to decode within
 // the memory of one reader is refused before any pixel is decoded. Then, for
 // tesseract: one grey channel (the darkest, for coloured ink), upscaling of
-// small pictures, flat-fielding of uneven light, contrast stretching, the
-// crop of the printed area and the straightening of a slight rotation. The
-// neural reader wants the picture as it is, only bounded in size.
+// small pictures (not of a clean scan whose letters are legible already),
+// flat-fielding of uneven light, contrast stretching, the crop of the printed
+// area and the straightening of a slight rotation. The neural reader wants
+// the picture as it is, only bounded in size.
 import sharp, { type Metadata, type OutputInfo } from 'sharp';
 
 /** Pictures with more pixels than this are refused before decoding (a 50 MP phone photo passes). */
@@ -448,13 +449,100 @@ export function printedArea(px: Uint8Array, w: number, h: number): { left: numbe
   return { left, top, width: right - left + 1, height: bottom - top + 1 };
 }
 
+/** Median height of the dark marks of letter size, in pixels (0 when there are too few). */
+export function letterHeight(px: Uint8Array, w: number, h: number, dark = 128): number {
+  const labels = new Int32Array(w * h);
+  const parent: number[] = [0];
+  const find = (a: number): number => {
+    while (parent[a] !== a) { parent[a] = parent[parent[a]]; a = parent[a]; }
+    return a;
+  };
+  let next = 1;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const i = y * w + x;
+      if (px[i] >= dark) continue;
+      const left = x > 0 ? labels[i - 1] : 0;
+      const up = y > 0 ? labels[i - w] : 0;
+      if (!left && !up) { labels[i] = next; parent.push(next); next++; continue; }
+      if (left && up) {
+        const a = find(left); const b = find(up);
+        labels[i] = Math.min(a, b);
+        if (a !== b) parent[Math.max(a, b)] = Math.min(a, b);
+      } else labels[i] = left || up;
+    }
+  }
+  const top = new Int32Array(next).fill(h); const bottom = new Int32Array(next); const area = new Int32Array(next);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const l = labels[y * w + x];
+      if (!l) continue;
+      const r = find(l);
+      area[r]++;
+      if (y < top[r]) top[r] = y;
+      if (y > bottom[r]) bottom[r] = y;
+    }
+  }
+  const heights: number[] = [];
+  for (let r = 1; r < next; r++) {
+    const hh = bottom[r] - top[r] + 1;
+    if (area[r] >= 6 && hh >= 5 && hh <= h / 10) heights.push(hh);
+  }
+  if (heights.length < 10) return 0;
+  heights.sort((a, b) => a - b);
+  return heights[Math.floor(heights.length / 2)];
+}
+
+/** Letters this tall (in pixels, capitals and small letters alike) are legible to tesseract as they are. */
+const LEGIBLE_LETTER = 14;
+
+/**
+ * A clean scan: the paper evenly white without sensor noise (neighbouring
+ * paper pixels differ by less than a grey level on average) and the ink
+ * crisp (few grey pixels around the dark ones). Enlarging such a picture
+ * only softens its edges, and tesseract then misreads letters that it reads
+ * right in the picture as it is ("0.75 x 6" as "0.75 xXx 6").
+ */
+export function isCleanScan(px: Uint8Array, w: number, h: number): boolean {
+  const hist = new Uint32Array(256);
+  for (let i = 0; i < px.length; i++) hist[px[i]]++;
+  // The paper: the level that a fifth of the picture is brighter than.
+  let acc = 0; let paper = 255;
+  while (paper > 0 && acc + hist[paper] < px.length * 0.2) acc += hist[paper--];
+  let steps = 0; let pairs = 0; let dark = 0; let grey = 0;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const a = px[y * w + x];
+      if (a < paper * 0.35) dark++;
+      else if (a < paper * 0.8) grey++;
+      if (x + 1 === w) continue;
+      const b = px[y * w + x + 1];
+      if (a > paper - 25 && b > paper - 25) { steps += Math.abs(a - b); pairs++; }
+    }
+  }
+  return dark > 0 && pairs > 0 && steps / pairs < 1 && grey < dark * 1.5;
+}
+
+/** A clean scan whose letters are already of a legible size: read without enlarging. */
+async function legibleAsItIs(photo: Buffer): Promise<boolean> {
+  let decoded: { data: Buffer; info: OutputInfo };
+  try {
+    decoded = await decode(photo).removeAlpha().greyscale().raw().toBuffer({ resolveWithObject: true });
+  } catch {
+    return false; // the decoding below reports why
+  }
+  const px = new Uint8Array(decoded.data.buffer, decoded.data.byteOffset, decoded.data.length);
+  const { width: w, height: h } = decoded.info;
+  return isCleanScan(px, w, h) && letterHeight(px, w, h) >= LEGIBLE_LETTER;
+}
+
 /** Normalises a photo for tesseract; throws `UnreadablePictureError` with the reason when it cannot. */
 export async function prepareForOcr(photo: Buffer): Promise<PreparedImage> {
   const size = await checkPicture(photo);
   let img = decode(photo).removeAlpha();
   let width = size.width;
   if (width > MAX_WIDTH) width = MAX_WIDTH;
-  else if (width < MIN_WIDTH) {
+  else if (width < MIN_WIDTH && !(await legibleAsItIs(photo))) {
     // Enlarge small letters, but never into a picture too large to work on.
     const most = Math.floor(Math.sqrt(MAX_ENLARGED_PIXELS * (size.width / size.height)));
     width = Math.max(size.width, Math.min(MIN_WIDTH, most));
