@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { StrictMode, type ReactNode } from 'react';
 
+import { startupRestore } from '@/providers/sessionRestore';
 import { tokenStorage } from '@/services/tokenStorage';
 import { pointApiAt } from '@/test-utils/api';
 import { graphqlData, startLoopbackServer, type LoopbackServer, type Reply } from '@/test-utils/loopbackServer';
@@ -169,6 +170,66 @@ describe('start-up', () => {
       expect(pool.calls).toHaveLength(0);
     },
   );
+});
+
+describe('start-up begun by the entry', () => {
+  /** Real time: the entry starts the restore before anything is drawn or any clock is faked. */
+  async function untilRestoreEnded() {
+    for (let waited = 0; !startupRestore.ended(); waited += 10) {
+      if (waited > 10_000) throw new Error('The early restore did not end');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+
+  afterEach(() => startupRestore.drop());
+
+  it('draws the app signed in from its first frame when the restore ended before it, with one user fetch', async () => {
+    secrets.push(await storeSession({ expiresIn: 3600 }));
+    startupRestore.start();
+    await untilRestoreEnded();
+
+    const app = renderApp('/');
+
+    expect(tabButton('Home')).not.toBeNull();
+    expect(screen.getByText('Home screen')).toBeTruthy();
+    await runUntil(() => logs.texts().some((line) => line.startsWith('Route guard:')));
+    await runFor(100);
+    expect(getMeRequests()).toHaveLength(1);
+    expect(tabButton('Home')).not.toBeNull();
+    expect(app.getPathname()).toBe('/');
+  });
+
+  it('takes over a restore still running when the app is drawn instead of running a second one', async () => {
+    secrets.push(await storeSession({ expiresIn: 3600 }));
+    let answer: (reply: Reply) => void = () => {};
+    api.setHandler(() => new Promise<Reply>((resolve) => (answer = resolve)));
+    startupRestore.start();
+
+    renderApp('/');
+    await runUntil(() => getMeRequests().length === 1);
+    expect(tabButton('Home')).toBeNull();
+
+    answer(graphqlData({ user }));
+    await runUntil(() => tabButton('Home') !== null);
+    await runFor(100);
+
+    expect(getMeRequests()).toHaveLength(1);
+  });
+
+  it('ends a revoked session found early as at any start: store emptied, signed out on the home', async () => {
+    secrets.push(await storeSession({ expiresIn: 3600 }));
+    api.setHandler(() => ({ status: 401 }));
+    startupRestore.start();
+    await untilRestoreEnded();
+
+    const app = renderApp('/profile');
+    await runUntil(() => logs.texts().some((line) => line.startsWith('Route guard:')));
+    await runFor(100);
+
+    expect(tabButton('Home')).toBeNull();
+    expect(app.getPathname()).toBe('/');
+    expect(await tokenStorage.getTokens()).toEqual({});
+  });
 });
 
 describe('route guard', () => {

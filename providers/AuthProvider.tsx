@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 
 import { AuthContext, useAuth, type AuthState } from '@/providers/authContext';
 import { preloadSignIn } from '@/providers/preloadSignIn';
-import { restoreSession } from '@/providers/sessionRestore';
+import { startupRestore } from '@/providers/sessionRestore';
 import { checkStoredToken } from '@/providers/tokenCheck';
 import { signOut } from '@/services/signOut';
 import { tokenStorage } from '@/services/tokenStorage';
@@ -28,7 +28,8 @@ function replaceWithHome() {
 
 /** The session: the signed-in user, its start-up restore, its periodic token check and the route guard. */
 export function useProvideAuth(): AuthState {
-  const [user, setUser] = useState<User | null>(null);
+  // A restore begun by the entry that already holds its user: the first screen is drawn signed in.
+  const [user, setUser] = useState<User | null>(() => startupRestore.ended()?.value ?? null);
   const [startupChecked, setStartupChecked] = useState(false);
   const segments = useSegments();
   const isLoggedIn = user !== null;
@@ -64,7 +65,7 @@ export function useProvideAuth(): AuthState {
 
   const fetchUser = useCallback(async () => {
     // The restore has emptied the store itself whenever it ends without a user.
-    const restored = await restoreSession();
+    const restored = await startupRestore.take();
     if (restored) {
       setUser(restored);
     } else {

@@ -1,9 +1,14 @@
 // Imported by the app's entry before the router: the waits of a start on the network or the
-// disk that come before any session work (the font faces, the onboarding flag) are set going
-// while the rest of the code is still being evaluated, instead of once the root layout has loaded.
-// The session's restore is not among them: it begins once the faces are in.
+// disk (the font faces, the onboarding flag, the stored session's restore) are set going while
+// the rest of the code is still being evaluated, instead of once the root layout has loaded.
 import { requestAppFonts } from '@/components/ui/fonts';
+import { startupRestore } from '@/providers/sessionRestore';
 import { onboardingFlag } from '@/services/onboardingFlag';
 
-requestAppFonts();
 onboardingFlag.start();
+// The restore begins once the faces are in, as it would in the session owner, only without
+// waiting for the routes to be built and drawn; the owner takes it over when it mounts. Faces
+// that fail stop the start on the error screen, with no session work begun.
+void requestAppFonts().then((loaded) => {
+  if (loaded) startupRestore.start();
+});

@@ -1,6 +1,7 @@
 import { checkStoredToken } from '@/providers/tokenCheck';
 import { tokenStorage } from '@/services/tokenStorage';
 import { getMe, type User } from '@/services/users';
+import { earlyRead } from '@/utils/earlyRead';
 
 /**
  * Whether the store holds nothing of a session: a visitor who never signed in, or one who logged
@@ -52,3 +53,9 @@ export async function restoreSession(): Promise<User | null> {
   await emptyStore();
   return null;
 }
+
+/**
+ * The start-up restore, which the app's entry starts once the font faces are in and before the
+ * session owner exists; the owner takes it over when it mounts, or runs it then itself.
+ */
+export const startupRestore = earlyRead(restoreSession);

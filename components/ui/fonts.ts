@@ -8,10 +8,13 @@ export const APP_FONTS = {
 };
 
 /**
- * Asks for the faces now, so that they are on their way before the first screen needs them.
- * A second call joins the loads already running; `useFonts` in the root layout follows the same
- * loads and is the one that reports a failure.
+ * Asks for the faces now, so that they are on their way before the first screen needs them, and
+ * tells whether they came in. A second call joins the loads already running; `useFonts` in the
+ * root layout follows the same loads and is the one that reports a failure.
  */
-export function requestAppFonts(): void {
-  loadAsync(APP_FONTS).catch(() => {});
+export function requestAppFonts(): Promise<boolean> {
+  return loadAsync(APP_FONTS).then(
+    () => true,
+    () => false,
+  );
 }
