@@ -319,7 +319,10 @@ export async function createPaddleReader(opts: { threads?: number } = {}): Promi
       const recut = recutBoxes(lines.map((l) => l.box));
       for (let n = 0; n < lines.length; n++) {
         const box = recut[n] ?? lines[n].box;
-        const line = recut[n] ? new ImageRaw(cutBox(source, box)) : lines[n].image;
+        // The package's cut shares opencv's memory, which a later cut may have moved: its pixels are
+        // then gone (an empty buffer), and the box is cut again from the picture.
+        const own = lines[n].image;
+        const line = recut[n] || own.data.length < own.width * own.height * 4 ? new ImageRaw(cutBox(source, box)) : own;
         const resized = await line.resize({ height: 48 });
         const output = await recognition.runModel({ modelData: toInput(resized) });
         const [, steps, classes] = output.dims;
