@@ -329,44 +329,7 @@ async function estimateSkew(px: Uint8Array, w: number, h: number): Promise<numbe
  * Marks are the connected dark areas; letter size is learnt from the marks.
  */
 async function removeNonTextMarks(px: Uint8Array, w: number, h: number): Promise<void> {
-  const DARK = 180;
-  const labels = new Int32Array(w * h);
-  const parent: number[] = [0];
-  const find = (a: number): number => {
-    while (parent[a] !== a) { parent[a] = parent[parent[a]]; a = parent[a]; }
-    return a;
-  };
-  let next = 1;
-  for (let y = 0; y < h; y++) {
-    await breathe(y, 256);
-    for (let x = 0; x < w; x++) {
-      const i = y * w + x;
-      if (px[i] >= DARK) continue;
-      const left = x > 0 ? labels[i - 1] : 0;
-      const up = y > 0 ? labels[i - w] : 0;
-      if (!left && !up) { labels[i] = next; parent.push(next); next++; continue; }
-      if (left && up) {
-        const a = find(left); const b = find(up);
-        labels[i] = Math.min(a, b);
-        if (a !== b) parent[Math.max(a, b)] = Math.min(a, b);
-      } else labels[i] = left || up;
-    }
-  }
-  const n = next;
-  const area = new Int32Array(n); const x0 = new Int32Array(n).fill(w); const x1 = new Int32Array(n);
-  const y0 = new Int32Array(n).fill(h); const y1 = new Int32Array(n);
-  for (let y = 0; y < h; y++) {
-    await breathe(y, 256);
-    for (let x = 0; x < w; x++) {
-      const i = y * w + x;
-      if (!labels[i]) continue;
-      const r = find(labels[i]);
-      labels[i] = r;
-      area[r]++;
-      if (x < x0[r]) x0[r] = x; if (x > x1[r]) x1[r] = x;
-      if (y < y0[r]) y0[r] = y; if (y > y1[r]) y1[r] = y;
-    }
-  }
+  const { labels, count: n, area, x0, x1, y0, y1 } = await findDarkMarks(px, w, h, 180);
   // Letter height: the median height of the marks of letter size.
   const heights: number[] = [];
   for (let r = 1; r < n; r++) {
@@ -449,8 +412,19 @@ export function printedArea(px: Uint8Array, w: number, h: number): { left: numbe
   return { left, top, width: right - left + 1, height: bottom - top + 1 };
 }
 
-/** Median height of the dark marks of letter size, in pixels (0 when there are too few). */
-export function letterHeight(px: Uint8Array, w: number, h: number, dark = 128): number {
+/** The connected dark areas of a picture: each pixel's mark (0 for paper), and each mark's area and bounds. */
+interface DarkMarks {
+  labels: Int32Array;
+  count: number;
+  area: Int32Array;
+  x0: Int32Array;
+  x1: Int32Array;
+  y0: Int32Array;
+  y1: Int32Array;
+}
+
+/** Labels the pixels darker than `dark` by connected mark (two passes, union-find). */
+async function findDarkMarks(px: Uint8Array, w: number, h: number, dark: number): Promise<DarkMarks> {
   const labels = new Int32Array(w * h);
   const parent: number[] = [0];
   const find = (a: number): number => {
@@ -459,6 +433,7 @@ export function letterHeight(px: Uint8Array, w: number, h: number, dark = 128): 
   };
   let next = 1;
   for (let y = 0; y < h; y++) {
+    await breathe(y, 256);
     for (let x = 0; x < w; x++) {
       const i = y * w + x;
       if (px[i] >= dark) continue;
@@ -472,20 +447,30 @@ export function letterHeight(px: Uint8Array, w: number, h: number, dark = 128): 
       } else labels[i] = left || up;
     }
   }
-  const top = new Int32Array(next).fill(h); const bottom = new Int32Array(next); const area = new Int32Array(next);
+  const n = next;
+  const area = new Int32Array(n); const x0 = new Int32Array(n).fill(w); const x1 = new Int32Array(n);
+  const y0 = new Int32Array(n).fill(h); const y1 = new Int32Array(n);
   for (let y = 0; y < h; y++) {
+    await breathe(y, 256);
     for (let x = 0; x < w; x++) {
-      const l = labels[y * w + x];
-      if (!l) continue;
-      const r = find(l);
+      const i = y * w + x;
+      if (!labels[i]) continue;
+      const r = find(labels[i]);
+      labels[i] = r;
       area[r]++;
-      if (y < top[r]) top[r] = y;
-      if (y > bottom[r]) bottom[r] = y;
+      if (x < x0[r]) x0[r] = x; if (x > x1[r]) x1[r] = x;
+      if (y < y0[r]) y0[r] = y; if (y > y1[r]) y1[r] = y;
     }
   }
+  return { labels, count: n, area, x0, x1, y0, y1 };
+}
+
+/** Median height of the dark marks of letter size, in pixels (0 when there are too few). */
+export async function letterHeight(px: Uint8Array, w: number, h: number, dark = 128): Promise<number> {
+  const { count, area, y0, y1 } = await findDarkMarks(px, w, h, dark);
   const heights: number[] = [];
-  for (let r = 1; r < next; r++) {
-    const hh = bottom[r] - top[r] + 1;
+  for (let r = 1; r < count; r++) {
+    const hh = y1[r] - y0[r] + 1;
     if (area[r] >= 6 && hh >= 5 && hh <= h / 10) heights.push(hh);
   }
   if (heights.length < 10) return 0;
@@ -533,7 +518,7 @@ async function legibleAsItIs(photo: Buffer): Promise<boolean> {
   }
   const px = new Uint8Array(decoded.data.buffer, decoded.data.byteOffset, decoded.data.length);
   const { width: w, height: h } = decoded.info;
-  return isCleanScan(px, w, h) && letterHeight(px, w, h) >= LEGIBLE_LETTER;
+  return isCleanScan(px, w, h) && (await letterHeight(px, w, h)) >= LEGIBLE_LETTER;
 }
 
 /** Normalises a photo for tesseract; throws `UnreadablePictureError` with the reason when it cannot. */
