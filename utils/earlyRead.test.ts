@@ -2,26 +2,20 @@ import { earlyRead } from './earlyRead';
 
 /** A read whose every call is counted and answered by the test. */
 function controlledRead() {
-  const calls: { options: unknown; answer: (value: string) => void; fail: (error: Error) => void }[] = [];
-  const read = jest.fn(
-    (options?: string) =>
-      new Promise<string>((resolve, reject) => calls.push({ options, answer: resolve, fail: reject })),
-  );
+  const calls: { answer: (value: string) => void; fail: (error: Error) => void }[] = [];
+  const read = jest.fn(() => new Promise<string>((resolve, reject) => calls.push({ answer: resolve, fail: reject })));
   return { read, calls };
 }
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-afterEach(() => jest.useRealTimers());
-
 it('hands the started read to the first taker only, and starts a fresh one for the next', async () => {
   const { read, calls } = controlledRead();
   const early = earlyRead(read);
 
-  early.start('first');
-  early.start('second');
+  early.start();
+  early.start();
   expect(read).toHaveBeenCalledTimes(1);
-  expect(calls[0].options).toBe('first');
 
   const taken = early.take();
   calls[0].answer('stored');
@@ -75,24 +69,4 @@ it('forgets a dropped read: nothing is reported and the next taker reads afresh'
   expect(read).toHaveBeenCalledTimes(2);
   calls[1].answer('fresh');
   await expect(taken).resolves.toBe('fresh');
-});
-
-it.each([
-  { case: 'within its freshness', waitedMs: 5_000, handedOver: true },
-  { case: 'past its freshness', waitedMs: 5_001, handedOver: false },
-])('a read taken $case is handed over: $handedOver', async ({ waitedMs, handedOver }) => {
-  jest.useFakeTimers({ now: 1_000_000 });
-  const { read, calls } = controlledRead();
-  const early = earlyRead(read, { freshForMs: 5_000 });
-
-  early.start();
-  calls[0].answer('early');
-  await Promise.resolve();
-  jest.setSystemTime(1_000_000 + waitedMs);
-
-  expect(early.ended()).toEqual(handedOver ? { value: 'early' } : undefined);
-  const taken = early.take();
-  expect(read).toHaveBeenCalledTimes(handedOver ? 1 : 2);
-  calls.at(-1)?.answer('fresh');
-  await expect(taken).resolves.toBe(handedOver ? 'early' : 'fresh');
 });

@@ -1,14 +1,14 @@
 /** A read that was started and, once it has ended well, its value. */
-type Started<T> = { promise: Promise<T>; startedAt: number; ended?: { value: T } };
+type Started<T> = { promise: Promise<T>; ended?: { value: T } };
 
 /**
  * A read that can be started ahead of the part that uses it (from the app's entry), so that it is
  * under way or done by the time that part is drawn. The started read is taken over once: the
  * first `take` gets it, and every later one runs a fresh read, so nothing is handed out twice.
  */
-export type EarlyRead<T, O> = {
+export type EarlyRead<T> = {
   /** Starts the read unless one is already waiting to be taken. */
-  start(options?: O): void;
+  start(): void;
   /** The value of a waiting read that has already ended well, else undefined. Takes nothing. */
   ended(): { value: T } | undefined;
   /** The waiting read, handed over once; otherwise a read started now. */
@@ -17,24 +17,12 @@ export type EarlyRead<T, O> = {
   drop(): void;
 };
 
-export type EarlyReadOptions = {
-  /** A waiting read older than this (from its start) is dropped rather than handed out. */
-  freshForMs?: number;
-};
-
-export function earlyRead<T, O = never>(
-  read: (options?: O) => Promise<T>,
-  { freshForMs = Infinity }: EarlyReadOptions = {},
-): EarlyRead<T, O> {
+export function earlyRead<T>(read: () => Promise<T>): EarlyRead<T> {
   let waiting: Started<T> | null = null;
-  const fresh = (): Started<T> | null => {
-    if (waiting && Date.now() - waiting.startedAt > freshForMs) waiting = null;
-    return waiting;
-  };
   return {
-    start(options) {
-      if (fresh()) return;
-      const started: Started<T> = { promise: read(options), startedAt: Date.now() };
+    start() {
+      if (waiting) return;
+      const started: Started<T> = { promise: read() };
       // A failure is the taker's to handle; `ended` only reports a value.
       started.promise.then(
         (value) => {
@@ -44,9 +32,9 @@ export function earlyRead<T, O = never>(
       );
       waiting = started;
     },
-    ended: () => fresh()?.ended,
+    ended: () => waiting?.ended,
     take() {
-      const taken = fresh();
+      const taken = waiting;
       waiting = null;
       return taken ? taken.promise : read();
     },
