@@ -351,6 +351,13 @@ async function removeNonTextMarks(px: Uint8Array, w: number, h: number): Promise
   for (let i = 0; i < labels.length; i++) if (labels[i] && remove[labels[i]]) px[i] = 255;
 }
 
+/** The paper's grey level: the level that a fifth of the `n` pixels of the histogram are brighter than. */
+function paperLevel(hist: Uint32Array, n: number): number {
+  let acc = 0; let paper = 255;
+  while (paper > 0 && acc + hist[paper] < n * 0.2) acc += hist[paper--];
+  return paper;
+}
+
 /**
  * One grey channel. Coloured ink (purple, blue, red) is faint in the
  * luminance but dark in at least one colour channel: when most of the print
@@ -371,9 +378,7 @@ export function inkChannel(rgb: Uint8Array, channels: number, n: number): Uint8A
     darkest[i] = r < g ? (r < b ? r : b) : (g < b ? g : b);
     hist[darkest[i]]++;
   }
-  // The paper: the level that a fifth of the picture is brighter than.
-  let acc = 0; let paper = 255;
-  while (paper > 0 && acc + hist[paper] < n * 0.2) acc += hist[paper--];
+  const paper = paperLevel(hist, n);
   let ink = 0; let coloured = 0;
   for (let i = 0; i < n; i++) {
     if (darkest[i] >= paper * 0.6) continue;
@@ -491,9 +496,7 @@ const LEGIBLE_LETTER = 14;
 export function isCleanScan(px: Uint8Array, w: number, h: number): boolean {
   const hist = new Uint32Array(256);
   for (let i = 0; i < px.length; i++) hist[px[i]]++;
-  // The paper: the level that a fifth of the picture is brighter than.
-  let acc = 0; let paper = 255;
-  while (paper > 0 && acc + hist[paper] < px.length * 0.2) acc += hist[paper--];
+  const paper = paperLevel(hist, px.length);
   let steps = 0; let pairs = 0; let dark = 0; let grey = 0;
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {

@@ -16,7 +16,7 @@ const ENDS_IN_LEGAL_FORM = new RegExp(`(?:^|\\s)${LEGAL_FORM.source.slice(1)}`);
 /** The name as printed, without registration numbers and the edge marks around it. */
 function tidyShopName(line: string): string {
   return normalizeText(line)
-    // Registration numbers: "(519537-X)", "(CO. REG 123456-A)", "(8199K)", "000002 …".
+    // Registration numbers: "(519537-X)", "(CO. REG 123456-A)", "(1234K)", "000002 …".
     .replace(/\(?\b(?:(?:CO|COMPANY|REG|ROC|BR|GST|VAT)[.\-]?\s?(?:REG|NO|ID)?\.?\s?:?\s?)?[A-Z]{0,3}\d{4,}(?:-[A-Z0-9]+|[A-Z])?\b\)?/g, ' ')
     .replace(/[^A-Z0-9.,'&()/\-+ ]/g, ' ')
     .replace(/\(\s*\)/g, ' ')
@@ -65,15 +65,15 @@ export function findShopName(lines: string[]): string | undefined {
   for (let i = 0; i < head.length; i++) {
     if (!plausible(head[i])) continue;
     let name = tidyShopName(head[i]);
-    // The name of a logo printed again below it as the company's, in full: "PREMIO" over
-    // "PREMIO STATIONERY SDN BHD" (not a branch: "DOMINO'S PIZZA" over "DOMINO'S PIZZA PERMAS JAYA").
+    // The name of a logo printed again below it as the company's, in full: "FORNO" over
+    // "FORNO ROSSI S.R.L." (not a branch: "PIZZA PALACE" over "PIZZA PALACE KINGS ROAD").
     const letters = (s: string) => s.replace(/[^A-Z0-9]/g, '');
     const full = lines.slice(i + 1, i + 3).map(tidyShopName)
       .find((l) => letters(l).startsWith(letters(name)) && letters(l).length > letters(name).length && ENDS_IN_LEGAL_FORM.test(l) && plausible(l));
     if (full) return full;
     const next = i + 1 < lines.length ? tidyShopName(lines[i + 1]) : '';
     const broken = /[&\-+]$/.test(normalizeText(head[i]));
-    // "THE COFFEE BEAN" over "& TEA LEAF": a name that goes on below.
+    // "HARBOUR BAKERY" over "& TEA ROOM LTD": a name that goes on below.
     const continued = /^[&+]\s/.test(normalizeText(lines[i + 1] ?? '')) && letterCount(next) >= 3;
     const mark = broken ? ` ${normalizeText(head[i]).slice(-1)}` : continued ? ` ${normalizeText(lines[i + 1]).charAt(0)}` : '';
     if (next && (broken || continued || (LEGAL_FORM.test(next) && !/\d/.test(lines[i + 1]))) && letterCount(next) >= 2) name = `${name}${mark} ${next}`;
