@@ -12,3 +12,10 @@ onboardingFlag.start();
 void requestAppFonts().then((loaded) => {
   if (loaded) startupRestore.start();
 });
+
+// A sign-in popup that the user pool sent back to this build hands its answer to the page that
+// opened it at once: the start-up's return to the home (no session is stored in a popup) would
+// otherwise take it off the sign-in route before that route's code had loaded to do it.
+if (process.env.EXPO_OS === 'web' && typeof window !== 'undefined' && window.opener) {
+  void import('@/services/device/authSession').then(({ completeBrowserAuthSession }) => completeBrowserAuthSession());
+}
