@@ -90,7 +90,8 @@ const messageAndDate = (page: Page, message: string) =>
  */
 async function addButtonCoversLastQuantity(page: Page, lastName: string): Promise<boolean> {
   const SCROLLER = '[data-layout-scroller]';
-  await page.evaluate(() => {
+  // The rows come after the screen does: wait for them, then mark their scroller.
+  const marked = page.waitForFunction(() => {
     // Screens left behind by navigation stay mounted: take the rows drawn on top.
     const figure = Array.from(document.querySelectorAll('[data-testid="product-figure"]')).find((element) => {
       const r = element.getBoundingClientRect();
@@ -101,9 +102,13 @@ async function addButtonCoversLastQuantity(page: Page, lastName: string): Promis
     while (scroller && !(scroller.scrollHeight > scroller.clientHeight && /(auto|scroll)/.test(getComputedStyle(scroller).overflowY))) {
       scroller = scroller.parentElement;
     }
-    if (!scroller) throw new Error('No product rows scroll on screen');
+    if (!scroller) return false;
     document.querySelectorAll('[data-layout-scroller]').forEach((old) => old.removeAttribute('data-layout-scroller'));
     scroller.setAttribute('data-layout-scroller', '');
+    return true;
+  }, undefined, { timeout: 10_000 });
+  await marked.catch(() => {
+    throw new Error('No product rows scroll on screen');
   });
   // Rows mount as the list scrolls: go on until the end stays put.
   for (let i = 0; i < 10; i++) {
