@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@/components/ui/icons/MaterialCommunityIcons';
-import { useFocusEffect, useRouter, type Href } from 'expo-router';
+import { useRouter, type Href } from 'expo-router';
 import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { Image, ImageBackground, Pressable, RefreshControl, ScrollView, View, useWindowDimensions } from 'react-native';
 
 import { PrivacyPolicy } from '@/components/common';
+import { useScreenFocusEffect } from '@/hooks/useScreenFocusEffect';
 import { SlidesPlaceholder } from '@/components/common/SlidesPlaceholder';
 import { Button, Card, CustomText, type CardVariant, type Icon } from '@/components/ui';
 import { t } from '@/i18n';
@@ -144,7 +145,7 @@ export default function IndexScreen() {
   }, [isLoggedIn, fetchStatsData]);
 
   // Also runs when the session changes while the screen has the focus; fetches are not serialised.
-  useFocusEffect(
+  useScreenFocusEffect(
     useCallback(() => {
       if (isLoggedIn) void fetchStatsData();
     }, [isLoggedIn, fetchStatsData]),
