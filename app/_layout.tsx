@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GestureRoot } from '@/components/common/GestureRoot';
 import { APP_FONTS, requestAppFonts } from '@/components/ui/fonts';
+import { requestFirstScreenIconFonts } from '@/components/ui/icons/firstScreenFonts';
 import { AuthProvider } from '@/providers/AuthProvider';
 import { NotificationListener } from '@/providers/NotificationListener';
 
@@ -24,6 +25,7 @@ void SplashScreen.preventAutoHideAsync();
 // Asked for as soon as this layout loads (if the entry has not already), rather than after its
 // first render; `useFonts` follows the same loads and reports a failure.
 requestAppFonts();
+void requestFirstScreenIconFonts();
 
 export default function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(APP_FONTS);

@@ -149,7 +149,37 @@ const focusedOutline = (page: Page) =>
     };
   });
 
+/**
+ * Notes what each tab button held when it first appeared in the page: an icon drawn before its face
+ * was in shows as an empty button, filled in a moment later.
+ */
+const RECORD_TAB_BUTTONS_AT_FIRST_SIGHT = `
+  window.tabButtonsAtFirstSight = {};
+  new MutationObserver(() => {
+    for (const tab of document.querySelectorAll('[role="tab"]')) {
+      const name = tab.getAttribute('aria-label');
+      if (name && !(name in window.tabButtonsAtFirstSight)) window.tabButtonsAtFirstSight[name] = tab.textContent;
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
 describe('layout on a phone-sized screen', () => {
+  it("draws the tab bar's icons with the bar, not a moment after it", async () => {
+    const session = await createSignedInUser(readSuiteState().poolUrl, 'Lee');
+    const init = `${storedSessionScript(session)};${RECORD_TAB_BUTTONS_AT_FIRST_SIGHT}`;
+    await inFreshProfile(browser, 'layout-tab-icons', { init }, async ({ page }) => {
+      await seeText(page, 'Lee');
+      const firstSight = await page.evaluate(() => (window as unknown as { tabButtonsAtFirstSight: Record<string, string> }).tabButtonsAtFirstSight);
+
+      const drawnEmpty = Object.entries(firstSight).filter(([, text]) => text.trim() === '').map(([name]) => name);
+      expect({ buttons: Object.keys(firstSight).sort(), drawnEmpty }).toEqual({
+        buttons: ['Home', 'Products', 'Profile', 'Receipts', 'Scan'],
+        drawnEmpty: [],
+      });
+    });
+  });
+
+
   it('pads the receipts header, draws no focus ring inside a rounded field and shows totals with two decimals', async () => {
     const session = await createSignedInUser(readSuiteState().poolUrl, 'Lee');
     insertRecords(session, { receipts: [{ name: 'Weekly shop', total: 42.7 }, { name: 'Market', total: 27.35 }, { name: 'Bakery', total: 3 }] });
