@@ -11,10 +11,14 @@
  * Targets, as ratios within the run: bundle gzip ≤ 1.5 × the blank app's, and the list's heap
  * after all products ≤ 1.5 × its heap after the first page.
  *
- *   npm run bench:web [-- --runs 5 --warmups 1 --products 2000] [-- --heap-diff]
+ *   npm run bench:web [-- --runs 5 --warmups 1 --products 2000] [-- --heap-diff] [-- --trace]
  *
  * `--heap-diff` also snapshots the list's heap at both moments and prints which kinds of object
  * grew; its figures go to dist/bench/web-heap-diff.json instead.
+ *
+ * `--trace` measures the starts only, then records a performance trace of one more signed-in
+ * start (dist/bench/web-start-trace.json, for the browser's performance panel) and prints its
+ * main thread's long tasks with the functions that took their time; it writes no figures.
  *
  * It starts everything it needs (backend on free ports with a temporary data folder, two static
  * servers, one Chromium) and stops all of it at the end, failure or not. The figures are printed
@@ -29,6 +33,7 @@ import type { Browser, CDPSession, JSHandle, Page, Response } from 'playwright-c
 
 import { launchBrowser, PHONE } from '../support/browser';
 import { heapGrowth, heapSummary, type HeapGrowth, type HeapSummary } from './heapSnapshot';
+import { sourcePlacer, summariseStartTrace, type TraceEvent } from './startTrace';
 import { codeFromLog, createSignedInUser, storedSessionScript, type Session } from '../support/pool';
 import { localBuildEnv } from '../support/localBuildEnv';
 import { freePort, startProcess, waitFor, type Started } from '../support/processes';
@@ -87,6 +92,18 @@ const WARMUPS = numberArg('warmups', 1, 0);
 const PRODUCTS = numberArg('products', 2000);
 /** Also takes a heap snapshot at both list moments and prints what grew (slower; for diagnosis). */
 const HEAP_DIFF = process.argv.includes('--heap-diff');
+/** Measures the starts only and traces one more signed-in start (for diagnosis). */
+const TRACE = process.argv.includes('--trace');
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'toplevel',
+  'v8.execute',
+  'blink.user_timing',
+  'loading',
+  'disabled-by-default-v8.cpu_profiler',
+];
 // A diagnosis run does not overwrite the recorded figures.
 const RESULT_FILE = join(ROOT, 'dist', 'bench', HEAP_DIFF ? 'web-heap-diff.json' : 'web.json');
 
@@ -570,6 +587,43 @@ async function blankHeapAtRest(browser: Browser, blankUrl: string): Promise<numb
   }
 }
 
+/** One more signed-in start under the browser's tracing: the trace is saved and summarised. */
+async function traceStart(
+  browser: Browser,
+  url: string,
+  init: string,
+  expected: [string, number][],
+  scriptsDir: string,
+): Promise<void> {
+  const { context, page } = await freshPage(browser, init);
+  try {
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    await page.goto(url, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(countersShow, expected, { polling: 'raf', timeout: 60_000 });
+    const readyAt = (await handle.jsonValue()) as number;
+    const { timeOrigin } = await page.evaluate(pageMoments);
+    await page.waitForTimeout(200);
+    const trace = await browser.stopTracing();
+    mkdirSync(join(ROOT, 'dist', 'bench'), { recursive: true });
+    const file = join(ROOT, 'dist', 'bench', 'web-start-trace.json');
+    writeFileSync(file, trace);
+    const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
+    const summary = summariseStartTrace(traceEvents, url, readyAt - timeOrigin, sourcePlacer(scriptsDir));
+    console.log(`\nTraced start: ready ${ms(summary.windowMs)} after the navigation, main thread busy ${ms(summary.busyMs)} of it.\n`);
+    console.log(
+      table([
+        ['Task start', 'Length', 'Most own time in it (ms, by package or app file)'],
+        ...summary.tasks.map((task) => [ms(task.startMs), ms(task.durationMs), task.top.map((top) => `${top.what} ${top.ms}`).join('; ')]),
+      ]),
+    );
+    console.log('\nMost own time over the whole start:\n');
+    console.log(table([['Package or app file', 'ms'], ...summary.top.map((top) => [top.what, String(top.ms)])]));
+    console.log(`\nTrace written to ${file}`);
+  } finally {
+    await context.close();
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // Report
 
@@ -633,7 +687,8 @@ async function main(): Promise<void> {
   const buildEnv = localBuildEnv(apiUrl, poolPort);
   const appDir = join(work, 'app-web');
   const blankDir = join(work, 'blank-web');
-  const exportArgs = (dir: string) => ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'];
+  // A traced start is read against the source maps of its scripts.
+  const exportArgs = (dir: string) => ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear', ...(TRACE ? ['--source-maps'] : [])];
   log('exporting the app for the web');
   let started = Date.now();
   await runToEnd('the app export', 'npx', exportArgs(appDir), ROOT, buildEnv);
@@ -703,6 +758,16 @@ async function main(): Promise<void> {
   const apiRoundTripMs = median(starts.signedIn.map((start) => Math.max(0, ...start.apiRoundTripsMs)));
   const countersTargetMs = median(blankStartups) + apiRoundTripMs + COUNTERS_MARGIN_MS;
   const fontBytesAtStart = Math.max(...starts.signedIn.map((start) => start.fontBytes), ...starts.signedOut.map((start) => start.fontBytes));
+
+  if (TRACE) {
+    const timelineRows = (run: Startup) =>
+      table([['Step', 'Start', 'End'], ...run.timeline.map((step) => [step.what, ms(step.startMs), ms(step.endMs)])]);
+    console.log(`\nStarts: Kelto ${appStartups.map(ms).join(', ')}; blank ${blankStartups.map(ms).join(', ')}`);
+    console.log(`\nThe median signed-in start (${ms(medianRun(starts.signedIn).ms)}):\n`);
+    console.log(timelineRows(medianRun(starts.signedIn)));
+    await traceStart(browser, `${app.url}/`, signedIn, expectedCounters, join(appDir, '_expo', 'static', 'js', 'web'));
+    return;
+  }
 
   log('heap: the product list');
   const list = await measureList(browser, app.url, apiUrl, signedIn, PRODUCTS);
