@@ -13,6 +13,13 @@ const ICON_FAMILY = {
   message: "Import the app's cut of the icon family from '@/components/ui/icons/<Family>' instead of the full family.",
 };
 
+// The router's focus hook runs its first effect only after drawing the screen a second time.
+const ROUTER_FOCUS_EFFECT = {
+  name: 'expo-router',
+  importNames: ['useFocusEffect'],
+  message: "Use useScreenFocusEffect from '@/hooks/useScreenFocusEffect', which runs from the screen's first draw.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -20,7 +27,7 @@ module.exports = defineConfig([
   },
   {
     rules: {
-      'no-restricted-imports': ['error', { paths: [ICON_BARREL], patterns: [ICON_FAMILY] }],
+      'no-restricted-imports': ['error', { paths: [ICON_BARREL, ROUTER_FOCUS_EFFECT], patterns: [ICON_FAMILY] }],
     },
   },
   {

@@ -1,6 +1,6 @@
 import Ionicons from '@/components/ui/icons/Ionicons';
 import MaterialCommunityIcons from '@/components/ui/icons/MaterialCommunityIcons';
-import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
+import { useNavigation, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useLayoutEffect } from 'react';
 import { FlatList, ImageBackground, Keyboard, RefreshControl, View } from 'react-native';
@@ -10,6 +10,7 @@ import { Loading, NoItems } from '@/components/common';
 import { ReceiptItem } from '@/components/receipts/ReceiptItem';
 import { CustomText, Input } from '@/components/ui';
 import { useReceiptList } from '@/hooks/useReceiptList';
+import { useScreenFocusEffect } from '@/hooks/useScreenFocusEffect';
 import { t } from '@/i18n';
 import type { Receipt } from '@/services/receipts';
 
@@ -27,7 +28,7 @@ export default function ReceiptsScreen() {
   }, [navigation]);
 
   // Back from a receipt or from a new upload, the list is read again from its first page.
-  useFocusEffect(
+  useScreenFocusEffect(
     useCallback(() => {
       void reload();
     }, [reload]),
