@@ -17,15 +17,16 @@
  * grew; its figures go to dist/bench/web-heap-diff.json instead.
  *
  * `--trace` measures the starts only, then records a performance trace of one more signed-in
- * start (dist/bench/web-start-trace.json, for the browser's performance panel) and prints its
- * main thread's long tasks with the functions that took their time; it writes no figures.
+ * start (dist/bench/web-start-trace.json, for the browser's performance panel, with the scripts and
+ * their source maps in dist/bench/web-start-scripts/) and prints its main thread's long tasks with
+ * the packages and app files whose code took their time; it writes no figures.
  *
  * It starts everything it needs (backend on free ports with a temporary data folder, two static
  * servers, one Chromium) and stops all of it at the end, failure or not. The figures are printed
  * as a table and written to dist/bench/web.json.
  */
 import { execFileSync } from 'child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
 import { join, resolve } from 'path';
 import { gzipSync } from 'zlib';
@@ -765,7 +766,11 @@ async function main(): Promise<void> {
     console.log(`\nStarts: Kelto ${appStartups.map(ms).join(', ')}; blank ${blankStartups.map(ms).join(', ')}`);
     console.log(`\nThe median signed-in start (${ms(medianRun(starts.signedIn).ms)}):\n`);
     console.log(timelineRows(medianRun(starts.signedIn)));
-    await traceStart(browser, `${app.url}/`, signedIn, expectedCounters, join(appDir, '_expo', 'static', 'js', 'web'));
+    // The scripts and their maps stay beside the trace, to read it with.
+    const scriptsDir = join(ROOT, 'dist', 'bench', 'web-start-scripts');
+    rmSync(scriptsDir, { recursive: true, force: true });
+    cpSync(join(appDir, '_expo', 'static', 'js', 'web'), scriptsDir, { recursive: true });
+    await traceStart(browser, `${app.url}/`, signedIn, expectedCounters, scriptsDir);
     return;
   }
 
