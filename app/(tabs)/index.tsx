@@ -4,9 +4,9 @@ import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { Image, ImageBackground, Pressable, RefreshControl, ScrollView, View, useWindowDimensions } from 'react-native';
 
 import { PrivacyPolicy } from '@/components/common';
-import { useScreenFocusEffect } from '@/hooks/useScreenFocusEffect';
 import { SlidesPlaceholder } from '@/components/common/SlidesPlaceholder';
 import { Button, Card, CustomText, type CardVariant, type Icon } from '@/components/ui';
+import { useScreenFocusEffect } from '@/hooks/useScreenFocusEffect';
 import { t } from '@/i18n';
 import { useAuth } from '@/providers/AuthProvider';
 import { plainStorage } from '@/services/device/plainStorage';
