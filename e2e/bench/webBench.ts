@@ -639,6 +639,11 @@ function table(rows: string[][]): string {
   return [line(rows[0]), widths.map((width) => '-'.repeat(width)).join('  '), ...rows.slice(1).map(line)].join('\n');
 }
 
+/** Where a start's time went, step by step. */
+function timelineRows(run: Startup): string {
+  return table([['Step', 'Start', 'End'], ...run.timeline.map((step) => [step.what, ms(step.startMs), ms(step.endMs)])]);
+}
+
 function gitCommit(): string | null {
   try {
     return execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: ROOT, encoding: 'utf8' }).trim();
@@ -761,8 +766,6 @@ async function main(): Promise<void> {
   const fontBytesAtStart = Math.max(...starts.signedIn.map((start) => start.fontBytes), ...starts.signedOut.map((start) => start.fontBytes));
 
   if (TRACE) {
-    const timelineRows = (run: Startup) =>
-      table([['Step', 'Start', 'End'], ...run.timeline.map((step) => [step.what, ms(step.startMs), ms(step.endMs)])]);
     console.log(`\nStarts: Kelto ${appStartups.map(ms).join(', ')}; blank ${blankStartups.map(ms).join(', ')}`);
     console.log(`\nThe median signed-in start (${ms(medianRun(starts.signedIn).ms)}):\n`);
     console.log(timelineRows(medianRun(starts.signedIn)));
@@ -928,8 +931,6 @@ async function main(): Promise<void> {
       (list.pageErrors.length > 0 ? `\n  Page errors on the list: ${list.pageErrors.join(' | ')}` : '') +
       `\nFigures written to ${RESULT_FILE}`,
   );
-  const timelineRows = (run: Startup) =>
-    table([['Step', 'Start', 'End'], ...run.timeline.map((step) => [step.what, ms(step.startMs), ms(step.endMs)])]);
   console.log(`\nWhere the median signed-in start's ${ms(medianRun(starts.signedIn).ms)} went (from page.goto):\n`);
   console.log(timelineRows(medianRun(starts.signedIn)));
   console.log(`\nThe median blank start (${ms(medianRun(starts.blank).ms)}):\n`);
