@@ -25,7 +25,7 @@ void SplashScreen.preventAutoHideAsync();
 // Asked for as soon as this layout loads (if the entry has not already), rather than after its
 // first render; `useFonts` follows the same loads and reports a failure.
 requestAppFonts();
-void requestFirstScreenIconFonts();
+requestFirstScreenIconFonts();
 
 export default function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(APP_FONTS);

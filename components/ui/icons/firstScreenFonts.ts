@@ -6,8 +6,8 @@ import MaterialCommunityIcons from './MaterialCommunityIcons';
 /**
  * Asks for the icon faces that the first screen draws (the tab bar's and the home's), so that
  * those icons come with it: an icon whose face is not in yet draws empty, asks for the face itself
- * and draws again once it is in. It never fails: a face that fails is asked for again by its icons.
+ * and draws again once it is in. Not waited for: a face that fails is asked for again by its icons.
  */
-export function requestFirstScreenIconFonts(): Promise<void> {
-  return loadAsync({ ...Feather.font, ...MaterialCommunityIcons.font }).catch(() => undefined);
+export function requestFirstScreenIconFonts(): void {
+  loadAsync({ ...Feather.font, ...MaterialCommunityIcons.font }).catch(() => undefined);
 }
